@@ -1,0 +1,181 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
+import type { NextFunction, Request, Response } from 'express';
+import type { Database, JsonRecord, Store } from './store.ts';
+
+export type Caller = 'local' | 'admin' | 'device' | 'public';
+export type Level = 'public' | 'staff' | 'admin';
+
+export interface Access {
+  caller: Caller;
+  /** The authorised device behind the token, when there is one. */
+  device?: JsonRecord;
+}
+
+const PROXY_HEADERS = ['cf-connecting-ip', 'cf-ray', 'x-forwarded-for', 'forwarded', 'x-real-ip'];
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+/** Requests that arrived on the public (tunnel) listener carry this mark. */
+export const PUBLIC_LISTENER = Symbol('public listener');
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function tokenMatches(device: JsonRecord, presentedHash: Buffer, token: string): boolean {
+  if (typeof device.tokenHash === 'string' && device.tokenHash.length === 64) {
+    return timingSafeEqual(Buffer.from(device.tokenHash, 'hex'), presentedHash);
+  }
+  // Devices stored before tokens were split from ids still use the id as token.
+  if (device.tokenHash === undefined && typeof device.id === 'string') {
+    return timingSafeEqual(Buffer.from(hashToken(device.id), 'hex'), presentedHash) && device.id === token;
+  }
+  return false;
+}
+
+/** The AUTHORIZED device whose secret token this is, if any. */
+export function deviceForToken(db: Pick<Database, 'devices'>, token: string | undefined): JsonRecord | undefined {
+  if (!token) return undefined;
+  const presented = Buffer.from(hashToken(token), 'hex');
+  return (db.devices ?? []).find((d) => d && d.status === 'AUTHORIZED' && tokenMatches(d, presented, token));
+}
+
+export function isAdminRole(role: unknown): boolean {
+  const r = String(role ?? '').toLowerCase();
+  return r === 'admin' || r === 'superadmin';
+}
+
+function hostOf(value: string): string {
+  return value.trim().toLowerCase();
+}
+
+function originMatchesHost(origin: string | undefined, host: string | undefined): boolean {
+  if (origin === undefined) return true;
+  if (!host) return false;
+  try {
+    return hostOf(new URL(origin).host) === hostOf(host);
+  } catch {
+    return false;
+  }
+}
+
+export interface ConnectionFacts {
+  remoteAddress: string | undefined;
+  headers: IncomingHttpHeaders;
+  publicListener: boolean;
+}
+
+export function isLocal(facts: ConnectionFacts): boolean {
+  if (facts.publicListener) return false;
+  if (!facts.remoteAddress || !LOOPBACK.has(facts.remoteAddress)) return false;
+  if (PROXY_HEADERS.some((h) => facts.headers[h] !== undefined)) return false;
+  const origin = facts.headers.origin;
+  return originMatchesHost(Array.isArray(origin) ? origin[0] : origin, facts.headers.host);
+}
+
+export function bearerToken(req: IncomingMessage): string | undefined {
+  const auth = req.headers.authorization;
+  if (typeof auth === 'string' && auth.startsWith('Bearer ')) {
+    const t = auth.slice(7).trim();
+    if (t) return t;
+  }
+  // EventSource cannot set headers, so streams pass the token in the query.
+  const url = new URL(req.url ?? '/', 'http://x');
+  return url.searchParams.get('token') || undefined;
+}
+
+export function factsOf(req: IncomingMessage): ConnectionFacts {
+  return {
+    remoteAddress: req.socket.remoteAddress,
+    headers: req.headers,
+    publicListener: Boolean((req as any)[PUBLIC_LISTENER]),
+  };
+}
+
+/** Classifies a caller; the database is read only when a token must be looked up. */
+export function classify(
+  facts: ConnectionFacts,
+  token: string | undefined,
+  readDB: () => Database,
+): Access & { db?: Database } {
+  if (isLocal(facts)) return { caller: 'local' };
+  if (!token || facts.publicListener) return { caller: 'public' };
+  const db = readDB();
+  const device = deviceForToken(db, token);
+  if (!device) return { caller: 'public', db };
+  return { caller: isAdminRole(device.role) ? 'admin' : 'device', device, db };
+}
+
+export function allows(level: Level, caller: Caller): boolean {
+  if (level === 'public') return true;
+  if (level === 'staff') return caller !== 'public';
+  return caller === 'local' || caller === 'admin';
+}
+
+const REFUSAL: Record<Exclude<Level, 'public'>, { es: string; en: string }> = {
+  staff: { es: 'Acceso denegado: dispositivo no autorizado.', en: 'Access denied: device not authorised.' },
+  admin: {
+    es: 'Acceso denegado: se requiere el equipo principal o un dispositivo administrador.',
+    en: 'Access denied: the main computer or an admin device is required.',
+  },
+};
+
+/** The access of this request, classified once and kept on the response. */
+export function accessOf(req: Request, res: Response, store: Store): Access {
+  if (!res.locals.access) {
+    const { db, ...access } = classify(factsOf(req), bearerToken(req), store.readDB);
+    res.locals.access = access;
+    if (db) res.locals.db = db;
+  }
+  return res.locals.access as Access;
+}
+
+/**
+ * The database for this request: the copy the access check already read, handed
+ * out once, so a request parses the file a single time; later calls read afresh.
+ */
+export function requestDB(res: Response, store: Store): Database {
+  const db = res.locals.db as Database | undefined;
+  if (db) {
+    res.locals.db = undefined;
+    return db;
+  }
+  return store.readDB();
+}
+
+export function guard(level: Level, store: Store) {
+  return (req: Request, res: Response, next: NextFunction) => {
+    // Public routes look the caller up only when they ask (accessOf).
+    if (level === 'public') return next();
+    const access = accessOf(req, res, store);
+    if (allows(level, access.caller)) return next();
+    const lang = requestLanguage(req);
+    res.status(403).json({ success: false, error: REFUSAL[level][lang] });
+  };
+}
+
+export function requestLanguage(req: Request): 'es' | 'en' {
+  const fromBody = req.body && typeof req.body === 'object' ? req.body.language : undefined;
+  const fromQuery = typeof req.query?.lang === 'string' ? req.query.lang : undefined;
+  return (fromBody ?? fromQuery) === 'en' ? 'en' : 'es';
+}
+
+/** Classifies a real-time channel connection by its handshake. */
+export function socketAccess(
+  handshake: {
+    address: string;
+    headers: IncomingHttpHeaders;
+    auth?: Record<string, unknown>;
+    query?: Record<string, unknown>;
+  },
+  store: Store,
+  publicListener = false,
+): Access {
+  const t = handshake.auth?.token ?? handshake.query?.token;
+  const token = typeof t === 'string' && t ? t : undefined;
+  const { db: _db, ...access } = classify(
+    { remoteAddress: handshake.address, headers: handshake.headers, publicListener },
+    token,
+    store.readDB,
+  );
+  return access;
+}

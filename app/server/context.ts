@@ -1,0 +1,49 @@
+import type { Request, RequestHandler, Response } from 'express';
+import type { Server as SocketServer } from 'socket.io';
+import type { Level } from './access.ts';
+import type { CloudClient } from './outside/cloud.ts';
+import type { Database, Store } from './store.ts';
+import type { HostBridge, Stream } from './stream.ts';
+
+export interface Paths {
+  dataDir: string;
+  dbPath: string;
+  configPath: string;
+  uploadsDir: string;
+  signageDir: string;
+  uiDir: string;
+}
+
+export interface Env {
+  port: number;
+  cloudUrl: string;
+  storefrontUrl: string;
+  googleDrive: { clientId?: string; clientSecret?: string; redirectUri?: string };
+  filterUserField?: string;
+  filterDepartment?: string;
+}
+
+/** What every route module gets: the store, the stream and the shared process state. */
+export interface ServerContext {
+  paths: Paths;
+  env: Env;
+  store: Store;
+  stream: Stream;
+  io: SocketServer;
+  host: HostBridge;
+  cloud: CloudClient;
+  /** Access middleware for a route's level. */
+  guard(level: Level): RequestHandler;
+  /** The database for this request, read once (see access.ts). */
+  readFor(res: Response): Database;
+  /** The port the main listener actually holds. */
+  port(): number;
+  /** Called after a settings save whose shop credentials were verified. */
+  onShopSettingsSaved: (() => void)[];
+  /** Timers and clean-ups that close() ends; failures are logged with their tag. */
+  every(ms: number, tag: string, fn: () => unknown): void;
+  after(ms: number, tag: string, fn: () => unknown): void;
+  onClose(fn: () => unknown): void;
+}
+
+export type Handler = (req: Request, res: Response) => unknown;

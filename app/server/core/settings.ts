@@ -1,0 +1,187 @@
+import os from 'node:os';
+import type { Request, Response } from 'express';
+import { accessOf } from '../access.ts';
+import type { ServerContext } from '../context.ts';
+import { createWooClient } from '../outside/woocommerce.ts';
+import type { JsonRecord } from '../store.ts';
+import { parseImageDataUrl, saveUpload } from '../uploads.ts';
+
+/** Keys whose values never leave the server in the clear. */
+export const SECRET_KEYS = [
+  'wooKey',
+  'wooSecret',
+  'shopifyToken',
+  'webhookSecret',
+  'tunnelToken',
+  'masterPin',
+  'secondaryPin',
+] as const;
+/** Kept by the server; a save never changes them. */
+export const SERVER_OWNED_KEYS = ['googleDriveTokens', 'backupHistory', 'lastCloudBackup', 'publicTunnelUrl'] as const;
+/** What customer pages and the access request screen may read. */
+export const PUBLIC_KEYS = [
+  'companyName',
+  'companyColor',
+  'businessLogo',
+  'language',
+  'businessMode',
+  'currency',
+  'businessAddress',
+  'phoneWa',
+  'phoneWaCode',
+  'omitPhoneWa',
+  'phoneFixed',
+  'phoneFixedCode',
+  'omitPhoneFixed',
+  'phoneDirect',
+  'phoneDirectCode',
+  'omitPhoneDirect',
+] as const;
+
+const MASK_CHAR = '•';
+
+export function mask(value: string): string {
+  return MASK_CHAR.repeat(value.length);
+}
+
+function isMask(value: unknown): boolean {
+  return typeof value === 'string' && value.length > 0 && [...value].every((c) => c === MASK_CHAR);
+}
+
+export function isSetupComplete(settings: JsonRecord): boolean {
+  const name = settings.businessName || settings.companyName;
+  return Boolean(name) && Boolean(settings.role);
+}
+
+/** Non-internal IPv4 addresses, link-local ones last, otherwise in system order. */
+export function localIps(interfaces = os.networkInterfaces()): string[] {
+  const list: string[] = [];
+  for (const addrs of Object.values(interfaces)) {
+    for (const a of addrs ?? []) {
+      const v4 = a.family === 'IPv4' || (a.family as unknown) === 4;
+      if (v4 && !a.internal) list.push(a.address);
+    }
+  }
+  const linkLocal = (ip: string) => (ip.startsWith('169.254.') ? 1 : 0);
+  return list.sort((a, b) => linkLocal(a) - linkLocal(b));
+}
+
+export function staffView(settings: JsonRecord): JsonRecord {
+  const { googleDriveTokens: _tokens, ...rest } = settings;
+  for (const key of SECRET_KEYS) if (typeof rest[key] === 'string' && rest[key]) rest[key] = mask(rest[key]);
+  return rest;
+}
+
+export function publicView(settings: JsonRecord): JsonRecord {
+  const view: JsonRecord = {};
+  for (const key of PUBLIC_KEYS) if (settings[key] !== undefined) view[key] = settings[key];
+  return view;
+}
+
+export function normaliseWooUrl(url: string): string {
+  let u = url.trim();
+  if (u.endsWith('/')) u = u.slice(0, -1);
+  if (!/^https?:\/\//i.test(u)) u = `https://${u}`;
+  return u;
+}
+
+const LOGO_REFUSED = {
+  en: 'The logo must be a PNG, JPEG, WebP, GIF or AVIF image.',
+  es: 'El logo debe ser una imagen PNG, JPEG, WebP, GIF o AVIF.',
+};
+
+export function settingsRoutes(ctx: ServerContext) {
+  function read(req: Request, res: Response) {
+    const access = accessOf(req, res, ctx.store);
+    const db = ctx.readFor(res);
+    const settings = db.settings;
+    if (access.caller === 'public') {
+      return res.json({ settings: publicView(settings), isSetupComplete: isSetupComplete(settings) });
+    }
+    const view: JsonRecord = {
+      settings: staffView(settings),
+      isSetupComplete: isSetupComplete(settings),
+      localIps: localIps(),
+    };
+    if (db.lastCloudBackup !== undefined) view.lastCloudBackup = db.lastCloudBackup;
+    res.json(view);
+  }
+
+  async function save(req: Request, res: Response) {
+    const body = req.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return res.status(400).json({ success: false, error: 'Settings must be a JSON object.' });
+    }
+    const lang = body.language === 'en' ? 'en' : 'es';
+    const db = ctx.readFor(res);
+    const stored = db.settings;
+    const values: JsonRecord = { ...body };
+    for (const key of SERVER_OWNED_KEYS) delete values[key];
+    for (const key of SECRET_KEYS) if (isMask(values[key])) delete values[key];
+
+    if (typeof values.businessLogo === 'string' && values.businessLogo.startsWith('data:image')) {
+      const image = parseImageDataUrl(values.businessLogo);
+      if (!image) return res.status(400).json({ success: false, error: LOGO_REFUSED[lang] });
+      try {
+        values.businessLogo = saveUpload(ctx.paths.uploadsDir, 'logo', image);
+      } catch (err) {
+        console.error('Error guardando logo local:', err);
+      }
+    }
+    if (typeof values.wooUrl === 'string' && values.wooUrl) values.wooUrl = normaliseWooUrl(values.wooUrl);
+    if (values.businessName) {
+      values.companyName = values.businessName;
+      delete values.businessName;
+    }
+    db.settings = { ...stored, ...values };
+    ctx.store.writeDB(db);
+
+    const check = body.wooUrl && body.wooKey;
+    if (!check) return res.json({ success: true });
+    // Use what was saved: a masked secret in the body means "keep the stored one".
+    const saved = db.settings;
+    try {
+      await createWooClient({
+        url: saved.wooUrl,
+        consumerKey: saved.wooKey,
+        consumerSecret: saved.wooSecret ?? '',
+      }).get('system_status');
+    } catch (err) {
+      console.error('[Settings] WooCommerce check failed:', (err as Error).message);
+      return res.status(400).json({
+        error:
+          lang === 'en'
+            ? 'Failed to connect to WooCommerce. Please check your URL and credentials.'
+            : 'Fallo al conectar con WooCommerce. Verifica las credenciales y la URL.',
+      });
+    }
+    res.json({ success: true, message: 'Settings saved and connection verified.' });
+    for (const fn of ctx.onShopSettingsSaved) {
+      try {
+        fn();
+      } catch (err) {
+        console.error('[Settings] shop restart failed:', err);
+      }
+    }
+  }
+
+  function sound(req: Request, res: Response) {
+    const db = ctx.readFor(res);
+    db.settings ??= {};
+    const soundEnabled = req.body?.soundEnabled;
+    db.settings.soundEnabled = soundEnabled;
+    ctx.store.writeDB(db);
+    res.json({ success: true, soundEnabled });
+  }
+
+  async function countries(_req: Request, res: Response) {
+    try {
+      res.json(await ctx.cloud.getCountries());
+    } catch (err) {
+      console.error('[Brelix Cloud] countries:', (err as Error).message);
+      res.status(500).json({ success: false, error: 'Could not fetch countries' });
+    }
+  }
+
+  return { read, save, sound, countries };
+}

@@ -1,0 +1,199 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import cors from 'cors';
+import express, { type ErrorRequestHandler, type Request, type RequestHandler, type Response } from 'express';
+import { Server as SocketServer } from 'socket.io';
+import { guard, requestDB } from './access.ts';
+import type { Env, Paths, ServerContext } from './context.ts';
+import { settingsRoutes } from './core/settings.ts';
+import { createCloudClient } from './outside/cloud.ts';
+import { createStore } from './store.ts';
+import { createStream, type HostBridge, noHost, streamRoutes } from './stream.ts';
+
+const serverDir = path.dirname(fileURLToPath(import.meta.url));
+
+export interface ServerOptions {
+  dataDir?: string;
+  port?: number;
+  /** Listen address; all interfaces unless told. */
+  hostname?: string;
+  uiDir?: string;
+  host?: HostBridge;
+  env?: Partial<Env>;
+}
+
+export interface RunningServer {
+  httpServer: http.Server;
+  io: SocketServer;
+  ctx: ServerContext;
+  broadcastOrders(): void;
+  close(): Promise<void>;
+}
+
+export function envFromProcess(e: NodeJS.ProcessEnv = process.env): Env {
+  return {
+    port: Number.parseInt(e.PORT ?? '', 10) || 3001,
+    cloudUrl: e.BRELIX_CLOUD_URL || 'http://127.0.0.1:5200',
+    storefrontUrl: e.BRELIX_STOREFRONT_URL || 'http://127.0.0.1:5202',
+    googleDrive: {
+      clientId: e.GOOGLE_DRIVE_CLIENT_ID,
+      clientSecret: e.GOOGLE_DRIVE_CLIENT_SECRET,
+      redirectUri: e.GOOGLE_DRIVE_REDIRECT_URI,
+    },
+    filterUserField: e.FILTER_USER_FIELD,
+    filterDepartment: e.FILTER_DEPARTMENT,
+  };
+}
+
+function pathsFor(dataDir: string, uiDir: string): Paths {
+  return {
+    dataDir,
+    dbPath: path.join(dataDir, 'database.json'),
+    configPath: path.join(dataDir, 'app-config.json'),
+    uploadsDir: path.join(dataDir, 'uploads'),
+    signageDir: path.join(dataDir, 'signage_templates'),
+    uiDir,
+  };
+}
+
+/** Body parsers keep the raw bytes of webhooks, whose signature covers them. */
+function keepRawWebhookBody(req: http.IncomingMessage, _res: http.ServerResponse, buf: Buffer): void {
+  if (req.url?.startsWith('/webhook/')) (req as Request & { rawBody?: Buffer }).rawBody = buf;
+}
+
+const jsonErrors: ErrorRequestHandler = (err, _req, res, _next) => {
+  const status = Number(err?.status ?? err?.statusCode) || 500;
+  if (status >= 500) console.error('[Server]', err);
+  if (res.headersSent) return res.end();
+  const message =
+    err?.type === 'entity.too.large'
+      ? 'Request body too large (limit 50 MB).'
+      : err?.type === 'entity.parse.failed'
+        ? 'Request body is not valid JSON.'
+        : status >= 500
+          ? String(err?.message ?? 'Internal server error')
+          : String(err?.message ?? 'Bad request');
+  res.status(status).json({ success: false, error: message });
+};
+
+export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const env: Env = { ...envFromProcess(), ...options.env };
+  const port = options.port ?? env.port;
+  const paths = pathsFor(options.dataDir ?? serverDir, options.uiDir ?? path.join(serverDir, '..', 'ui', 'dist'));
+  const app = express();
+  app.disable('x-powered-by');
+  const httpServer = http.createServer(app);
+  const io = new SocketServer(httpServer, { cors: { origin: '*' }, maxHttpBufferSize: 50e6 });
+  const store = createStore(paths.dbPath);
+  const host = options.host ?? noHost;
+  const stream = createStream(store, host);
+  const timers: NodeJS.Timeout[] = [];
+  const closers: (() => unknown)[] = [];
+  const logged = (tag: string, fn: () => unknown) => async () => {
+    try {
+      await fn();
+    } catch (err) {
+      console.error(`[${tag}]`, (err as Error).message);
+    }
+  };
+
+  const ctx: ServerContext = {
+    paths,
+    env: { ...env, port },
+    store,
+    stream,
+    io,
+    host,
+    cloud: createCloudClient(env.cloudUrl, env.storefrontUrl),
+    guard: (level) => guard(level, store),
+    readFor: (res) => requestDB(res, store),
+    port: () => {
+      const a = httpServer.address();
+      return typeof a === 'object' && a ? a.port : port;
+    },
+    onShopSettingsSaved: [],
+    every: (ms, tag, fn) => void timers.push(setInterval(logged(tag, fn), ms)),
+    after: (ms, tag, fn) => void timers.push(setTimeout(logged(tag, fn), ms)),
+    onClose: (fn) => void closers.push(fn),
+  };
+
+  type Method = 'get' | 'post' | 'put' | 'delete';
+  const on = (method: Method, route: string, level: Parameters<typeof ctx.guard>[0], ...handlers: RequestHandler[]) =>
+    app[method](route, ctx.guard(level), ...handlers);
+  const get = (r: string, l: Parameters<typeof ctx.guard>[0], ...h: RequestHandler[]) => on('get', r, l, ...h);
+  const post = (r: string, l: Parameters<typeof ctx.guard>[0], ...h: RequestHandler[]) => on('post', r, l, ...h);
+
+  // 1 Drive authorisation: before cross-origin access and body parsers.
+
+  app.use(cors());
+  app.use(express.json({ limit: '50mb', verify: keepRawWebhookBody }));
+  app.use(express.urlencoded({ limit: '50mb', extended: true, verify: keepRawWebhookBody }));
+
+  // 2 uploaded pictures
+  fs.mkdirSync(paths.uploadsDir, { recursive: true });
+  app.use(
+    '/uploads',
+    express.static(paths.uploadsDir, { setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff') }),
+  );
+
+  const settings = settingsRoutes(ctx);
+  get('/api/countries', 'staff', settings.countries); // 6
+  get('/api/settings', 'public', settings.read); // 7 (public callers get the public view)
+  post('/api/settings/sound', 'staff', settings.sound); // 9
+  post('/api/settings', 'staff', settings.save); // 11
+
+  const streams = streamRoutes(ctx);
+  post('/api/webrtc/signal', 'staff', streams.signal); // 18
+  get('/api/stream/messages', 'staff', streams.messages); // 20
+  get('/api/stream', 'public', streams.orders); // 20 (public callers get the public frames)
+
+  // 27 the built interface, then its catch-all
+  app.use(express.static(paths.uiDir, { index: false }));
+  app.use((req: Request, res: Response, next) => {
+    if (req.method !== 'GET' || req.path.startsWith('/api/') || req.path.startsWith('/webhook/')) return next();
+    const index = path.join(paths.uiDir, 'index.html');
+    if (!fs.existsSync(index)) return res.status(503).type('text/plain').send('The interface is not built yet.');
+    res.sendFile(index);
+  });
+
+  app.use((_req: Request, res: Response) => {
+    res.status(404).json({ success: false, error: 'Not found' });
+  });
+  app.use(jsonErrors);
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(port, options.hostname ?? '0.0.0.0', () => {
+      httpServer.off('error', reject);
+      resolve();
+    });
+  });
+
+  // Start-up actions and timers
+  const broadcastOrders = () => {
+    try {
+      stream.broadcastOrders();
+    } catch (err) {
+      console.error('[Stream] broadcast failed:', (err as Error).message);
+    }
+  };
+  broadcastOrders();
+  ctx.every(30_000, 'Stream', stream.overdueCheck);
+
+  return {
+    httpServer,
+    io,
+    ctx,
+    broadcastOrders,
+    async close() {
+      for (const t of timers) clearInterval(t);
+      for (const fn of closers.splice(0)) await logged('Server', fn)();
+      stream.closeAll();
+      io.close();
+      httpServer.closeAllConnections();
+      await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,41 @@
+import { OUTSIDE_TIMEOUT_MS, requestJson, trimSlash } from './http.ts';
+
+export interface ShopifyOptions {
+  url: string;
+  token: string;
+  version?: string;
+  timeoutMs?: number;
+}
+
+export interface ShopifyClient {
+  get(path: string): Promise<any>;
+  post(path: string, body?: unknown): Promise<any>;
+  put(path: string, body?: unknown): Promise<any>;
+}
+
+/** Shop addresses are stored with or without a scheme. */
+export function shopifyBase(url: string): string {
+  const u = trimSlash(url.trim());
+  return /^https?:\/\//i.test(u) ? u : `https://${u}`;
+}
+
+export function createShopifyClient(opts: ShopifyOptions): ShopifyClient {
+  const root = `${shopifyBase(opts.url)}/admin/api/${opts.version ?? '2023-10'}`;
+  const timeoutMs = opts.timeoutMs ?? OUTSIDE_TIMEOUT_MS;
+  async function call(method: string, path: string, body?: unknown) {
+    const headers: Record<string, string> = { 'X-Shopify-Access-Token': opts.token, Accept: 'application/json' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const { data } = await requestJson(`${root}/${path.replace(/^\/+/, '')}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      timeoutMs,
+    });
+    return data;
+  }
+  return {
+    get: (p) => call('GET', p),
+    post: (p, b) => call('POST', p, b ?? {}),
+    put: (p, b) => call('PUT', p, b ?? {}),
+  };
+}

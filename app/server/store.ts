@@ -1,0 +1,143 @@
+import { randomInt } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+// Records are plain JSON; every collection is typed loosely so that each module
+// can describe the fields it owns without a central schema.
+export type JsonRecord = Record<string, any>;
+
+export interface Station {
+  id: string;
+  name: string;
+}
+
+export interface Database {
+  settings: JsonRecord;
+  orders: JsonRecord[];
+  devices: JsonRecord[];
+  team: JsonRecord[];
+  products: JsonRecord[];
+  lastCloudBackup?: number;
+  [collection: string]: any;
+}
+
+export const defaultStations: readonly Station[] = Object.freeze([
+  Object.freeze({ id: 'kitchen', name: 'Cocina' }),
+  Object.freeze({ id: 'bar', name: 'Bar' }),
+]);
+
+export const defaultSettings = Object.freeze({
+  language: 'en',
+  wooUrl: '',
+  localPosUrl: '',
+  wooKey: '',
+  wooSecret: '',
+  csvPath: '',
+  companyName: 'Mi Empresa',
+  companyColor: '#10b981',
+  alertDelayMinutes: 5,
+  businessMode: 'retail',
+  stations: defaultStations,
+});
+
+export function randomAvatar(): string {
+  return `/avatars/avatar_${randomInt(1, 31)}.webp`;
+}
+
+function freshSettings(): JsonRecord {
+  return {
+    ...defaultSettings,
+    stations: defaultStations.map((s) => ({ ...s })),
+    businessLogo: randomAvatar(),
+  };
+}
+
+function isObject(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class DatabaseUnreadableError extends Error {}
+
+/** Replaces a file so that a crash at any point leaves either the old or the new content whole. */
+export function writeFileAtomic(file: string, text: string): void {
+  const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
+  let fd: number | undefined;
+  try {
+    fd = fs.openSync(tmp, 'w');
+    fs.writeSync(fd, text);
+    fs.fsyncSync(fd);
+    fs.closeSync(fd);
+    fd = undefined;
+    fs.renameSync(tmp, file);
+  } catch (err) {
+    if (fd !== undefined) fs.closeSync(fd);
+    fs.rmSync(tmp, { force: true });
+    throw err;
+  }
+}
+
+export interface Store {
+  dbPath: string;
+  readDB(): Database;
+  writeDB(db: Database): void;
+  /** Runs after every successful writeDB (the storefront push hangs here). */
+  onWrite(listener: (db: Database) => void): void;
+}
+
+export function createStore(dbPath: string): Store {
+  const listeners: ((db: Database) => void)[] = [];
+
+  function serialise(db: Database): string {
+    return JSON.stringify(db, null, 2);
+  }
+
+  function writeDB(db: Database): void {
+    writeFileAtomic(dbPath, serialise(db));
+    for (const listener of listeners) {
+      try {
+        listener(db);
+      } catch (err) {
+        console.error('[Store] after-write listener failed:', err);
+      }
+    }
+  }
+
+  function readDB(): Database {
+    if (!fs.existsSync(dbPath)) {
+      fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+      const created: Database = { settings: freshSettings(), orders: [], devices: [], team: [], products: [] };
+      writeFileAtomic(dbPath, serialise(created));
+    }
+    const text = fs.readFileSync(dbPath, 'utf8');
+    let db: unknown;
+    try {
+      db = JSON.parse(text);
+    } catch (err) {
+      throw new DatabaseUnreadableError(`database.json is not valid JSON: ${(err as Error).message}`);
+    }
+    if (!isObject(db)) throw new DatabaseUnreadableError('database.json does not hold a JSON object');
+    if (db.settings === undefined || db.settings === null) {
+      db.settings = freshSettings();
+    } else if (!isObject(db.settings)) {
+      throw new DatabaseUnreadableError('database.json holds settings that are not an object');
+    }
+    const settings = db.settings as JsonRecord;
+    if (!settings.businessLogo) settings.businessLogo = randomAvatar();
+    if (db.products === undefined) db.products = [];
+    if (db.devices === undefined) db.devices = [];
+    if (settings.stations === undefined) {
+      settings.stations = defaultStations.map((s) => ({ ...s }));
+      writeDB(db as Database);
+    }
+    return db as Database;
+  }
+
+  return {
+    dbPath,
+    readDB,
+    writeDB,
+    onWrite(listener) {
+      listeners.push(listener);
+    },
+  };
+}

@@ -1,0 +1,176 @@
+import type { Request, Response } from 'express';
+import { type Access, accessOf } from './access.ts';
+import type { Database, JsonRecord, Store } from './store.ts';
+
+export interface StreamClient {
+  id: number;
+  res: Response;
+  /** Public clients (customer pages) get only `[{id, status}]` frames. */
+  publicOnly: boolean;
+}
+
+export interface HostBridge {
+  /** Sets the taskbar badge; does nothing outside the desktop shell. */
+  setBadgeCount(count: number): void;
+}
+
+export const noHost: HostBridge = { setBadgeCount() {} };
+
+export function isActive(order: JsonRecord): boolean {
+  return order.status !== 'COMPLETED' && order.status !== 'ANOMALY';
+}
+
+export function activeOrders(db: Pick<Database, 'orders'>): JsonRecord[] {
+  return (db.orders ?? []).filter(isActive);
+}
+
+export function dataFrame(json: string): string {
+  return `data: ${json}\n\n`;
+}
+
+export function namedFrame(name: string, data: unknown): string {
+  return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+function openStream(res: Response): void {
+  res.status(200);
+  res.setHeader('Content-Type', 'text/event-stream');
+  res.setHeader('Cache-Control', 'no-cache');
+  res.setHeader('Connection', 'keep-alive');
+  res.flushHeaders();
+}
+
+function write(res: Response, frame: string): void {
+  if (res.writableEnded || res.destroyed) return;
+  try {
+    res.write(frame);
+  } catch {
+    // The close event removes the client.
+  }
+}
+
+export function overdueDelayMinutes(settings: JsonRecord | undefined): number {
+  const n = Number.parseInt(String(settings?.alertDelayMinutes ?? ''), 10);
+  return Number.isFinite(n) && n !== 0 ? n : 5;
+}
+
+export function overdueOrderIds(db: Database, now = Date.now()): unknown[] {
+  const delayMs = overdueDelayMinutes(db.settings) * 60_000;
+  return (db.orders ?? [])
+    .filter((o) => {
+      if (o.status !== 'PENDING' || o.createdAt === undefined || o.createdAt === null || o.createdAt === '')
+        return false;
+      const created = typeof o.createdAt === 'number' ? o.createdAt : Date.parse(String(o.createdAt));
+      return Number.isFinite(created) && now - created >= delayMs;
+    })
+    .map((o) => o.id);
+}
+
+const publicView = (orders: JsonRecord[]) => orders.map((o) => ({ id: o.id, status: o.status }));
+
+export function createStream(store: Store, host: HostBridge = noHost) {
+  const clients: StreamClient[] = [];
+  const messageClients: StreamClient[] = [];
+
+  function add(list: StreamClient[], req: Request, res: Response, publicOnly: boolean): StreamClient {
+    openStream(res);
+    const client = { id: Date.now(), res, publicOnly };
+    list.push(client);
+    req.on('close', () => {
+      for (let i = list.length - 1; i >= 0; i--) if (list[i].res === res) list.splice(i, 1);
+    });
+    return client;
+  }
+
+  /** Writes the active orders to every client, serialising each view once. */
+  function sendOrders(orders: JsonRecord[], to: StreamClient[] = clients): void {
+    let full: string | undefined;
+    let slim: string | undefined;
+    for (const c of to) {
+      if (c.publicOnly) {
+        slim ??= dataFrame(JSON.stringify(publicView(orders)));
+        write(c.res, slim);
+      } else {
+        full ??= dataFrame(JSON.stringify(orders));
+        write(c.res, full);
+      }
+    }
+  }
+
+  /** Sends a named event to every staff client; public clients never get named events. */
+  function sendEvent(name: string, data: unknown): void {
+    const frame = namedFrame(name, data);
+    for (const c of clients) if (!c.publicOnly) write(c.res, frame);
+  }
+
+  function broadcastOrders(db: Database = store.readDB()): void {
+    const active = activeOrders(db);
+    try {
+      host.setBadgeCount(active.filter((o) => o.status === 'PENDING').length);
+    } catch (err) {
+      console.error('[Stream] taskbar badge failed:', err);
+    }
+    sendOrders(active);
+  }
+
+  function connect(req: Request, res: Response, access: Access, db: Database): void {
+    const client = add(clients, req, res, access.caller === 'public');
+    sendOrders(activeOrders(db), [client]);
+    if (!client.publicOnly) {
+      write(
+        res,
+        namedFrame(
+          'auth_requests',
+          (db.devices ?? []).filter((d) => d.status === 'PENDING'),
+        ),
+      );
+    }
+  }
+
+  function connectMessages(req: Request, res: Response, db: Database): void {
+    const client = add(messageClients, req, res, false);
+    write(client.res, dataFrame(JSON.stringify(db.messages ?? [])));
+  }
+
+  function overdueCheck(): void {
+    let db: Database;
+    try {
+      db = store.readDB();
+    } catch (err) {
+      console.error('[Stream] overdue check skipped:', (err as Error).message);
+      return;
+    }
+    const ids = overdueOrderIds(db);
+    if (ids.length > 0) sendEvent('overdue_alarm', ids);
+  }
+
+  function closeAll(): void {
+    for (const c of [...clients, ...messageClients]) c.res.end();
+    clients.length = 0;
+    messageClients.length = 0;
+  }
+
+  return { clients, messageClients, connect, connectMessages, broadcastOrders, sendEvent, overdueCheck, closeAll };
+}
+
+export type Stream = ReturnType<typeof createStream>;
+
+export function streamRoutes(ctx: { store: Store; stream: Stream; readFor(res: Response): Database }) {
+  return {
+    orders(req: Request, res: Response) {
+      const access = accessOf(req, res, ctx.store);
+      ctx.stream.connect(req, res, access, ctx.readFor(res));
+    },
+    messages(req: Request, res: Response) {
+      ctx.stream.connectMessages(req, res, ctx.readFor(res));
+    },
+    signal(req: Request, res: Response) {
+      const body = req.body ?? {};
+      const data: JsonRecord = {};
+      for (const key of ['targetDevice', 'signalData', 'fromDevice', 'fromName'])
+        if (key in body) data[key] = body[key];
+      ctx.stream.sendEvent('webrtc_signal', data);
+      res.json({ success: true });
+    },
+  };
+}

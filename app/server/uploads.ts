@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { clockId } from './ids.ts';
+
+/** Raster types only: an SVG or HTML "image" could carry script. */
+export const IMAGE_TYPES: Record<string, string> = {
+  png: 'png',
+  jpeg: 'jpeg',
+  jpg: 'jpg',
+  webp: 'webp',
+  gif: 'gif',
+  avif: 'avif',
+};
+
+export interface DataUrlImage {
+  ext: string;
+  bytes: Buffer;
+}
+
+/**
+ * Reads `data:image/<type>;base64,<data>`. Answers null when the text is not an
+ * image data URL of an allowed type, so callers refuse it.
+ */
+export function parseImageDataUrl(value: string): DataUrlImage | null {
+  const m = /^data:image\/([^;,]*)(;[^,]*)?,(.*)$/s.exec(value);
+  if (!m) return null;
+  const subtype = (m[1] || 'png').toLowerCase();
+  const ext = IMAGE_TYPES[subtype];
+  if (!ext) return null;
+  const base64 = value.includes('base64,') ? value.slice(value.indexOf('base64,') + 7) : '';
+  return { ext, bytes: Buffer.from(base64, 'base64') };
+}
+
+/** Writes an image under a server-made name (`<prefix>_<ms>.<ext>`) inside the uploads folder. */
+export function saveUpload(uploadsDir: string, prefix: string, image: DataUrlImage): string {
+  const existing = new Set(fs.existsSync(uploadsDir) ? fs.readdirSync(uploadsDir) : []);
+  const name = clockId(`upload:${prefix}`, [], (ms) => `${prefix}_${ms}.${image.ext}`);
+  const fileName = existing.has(name)
+    ? clockId(`upload:${prefix}`, [{ id: name }], (ms) => `${prefix}_${ms}.${image.ext}`)
+    : name;
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  fs.writeFileSync(path.join(uploadsDir, fileName), image.bytes);
+  return `/uploads/${fileName}`;
+}
+
+/** The file behind an `/uploads/<name>` address, only when it lies directly inside the folder. */
+export function uploadFileOf(uploadsDir: string, address: unknown): string | null {
+  if (typeof address !== 'string') return null;
+  const m = /^\/uploads\/([^/\\]+)$/.exec(address);
+  if (!m || m[1] === '.' || m[1] === '..') return null;
+  return path.join(uploadsDir, m[1]);
+}
