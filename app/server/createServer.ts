@@ -8,6 +8,12 @@ import { Server as SocketServer } from 'socket.io';
 import { guard, requestDB } from './access.ts';
 import type { Env, Paths, ServerContext } from './context.ts';
 import { settingsRoutes } from './core/settings.ts';
+import { catalogRoutes } from './orders/catalog.ts';
+import { orderStateRoutes } from './orders/orderState.ts';
+import { orderRoutes } from './orders/orders.ts';
+import { posRoutes } from './orders/posIntake.ts';
+import { createShopClient, shopRoutes } from './orders/shopClient.ts';
+import { sideRecordRoutes } from './orders/sideRecords.ts';
 import { createCloudClient } from './outside/cloud.ts';
 import { createStore } from './store.ts';
 import { createStream, type HostBridge, noHost, streamRoutes } from './stream.ts';
@@ -117,6 +123,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     every: (ms, tag, fn) => void timers.push(setInterval(logged(tag, fn), ms)),
     after: (ms, tag, fn) => void timers.push(setTimeout(logged(tag, fn), ms)),
     onClose: (fn) => void closers.push(fn),
+    shop: createShopClient(store),
+    onWooOrderCompleted: [],
   };
 
   type Method = 'get' | 'post' | 'put' | 'delete';
@@ -126,8 +134,6 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const post = (r: string, l: Parameters<typeof ctx.guard>[0], ...h: RequestHandler[]) => on('post', r, l, ...h);
   const put = (r: string, l: Parameters<typeof ctx.guard>[0], ...h: RequestHandler[]) => on('put', r, l, ...h);
   const del = (r: string, l: Parameters<typeof ctx.guard>[0], ...h: RequestHandler[]) => on('delete', r, l, ...h);
-  void put;
-  void del;
 
   // 1 Drive authorisation: before cross-origin access and body parsers.
 
@@ -145,13 +151,34 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const settings = settingsRoutes(ctx);
   get('/api/countries', 'staff', settings.countries); // 6
   get('/api/settings', 'public', settings.read); // 7 (public callers get the public view)
+  const shop = shopRoutes(ctx);
+  post('/api/test-connection', 'staff', shop.testConnection); // 8
   post('/api/settings/sound', 'staff', settings.sound); // 9
   post('/api/settings', 'staff', settings.save); // 11
+
+  const pos = posRoutes(ctx);
+  post('/api/pos/order', 'staff', pos.order); // 14
+  post('/api/pos/link-valet', 'staff', pos.linkValet); // 14
+
+  const side = sideRecordRoutes(ctx);
+  get('/api/parking', 'staff', side.parkingList); // 16
+  post('/api/parking', 'staff', side.parking); // 16
 
   const streams = streamRoutes(ctx);
   post('/api/webrtc/signal', 'staff', streams.signal); // 18
   get('/api/stream/messages', 'staff', streams.messages); // 20
   get('/api/stream', 'public', streams.orders); // 20 (public callers get the public frames)
+
+  const state = orderStateRoutes(ctx);
+  const orders = orderRoutes(ctx);
+  post('/api/orders/:id/pick', 'staff', state.pick); // 22
+  post('/api/orders/:id/station-complete', 'staff', state.stationComplete); // 24
+  post('/api/orders/:id/status', 'staff', state.status); // 24
+  get('/api/history', 'staff', orders.history); // 25
+  get('/api/orders', 'staff', orders.list); // 25 (the wizard's probe; the stored orders)
+  get('/api/public/orders/:id', 'public', orders.publicOrder); // 25 (the customer's tracker)
+  ctx.shop.initializeWooApi(); // the shared shop client, after the order routes
+  ctx.onShopSettingsSaved.push(() => ctx.shop.initializeWooApi());
 
   // 27 the built interface, then its catch-all
   app.use(express.static(paths.uiDir, { index: false }));
@@ -161,6 +188,26 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     if (!fs.existsSync(index)) return res.status(503).type('text/plain').send('The interface is not built yet.');
     res.sendFile(index);
   });
+
+  get('/api/delivery-partners', 'staff', side.partners); // 34
+  post('/api/delivery-partners', 'staff', side.addPartner); // 34
+  del('/api/delivery-partners/:id', 'staff', side.removePartner); // 34
+
+  const catalog = catalogRoutes(ctx);
+  get('/api/catalog', 'staff', catalog.list); // 35
+  post('/api/catalog/demo', 'staff', catalog.demo); // 35
+  post('/api/catalog/clear', 'admin', catalog.clear); // 35
+  post('/api/catalog', 'staff', catalog.create); // 35
+  put('/api/catalog/category', 'staff', catalog.renameCategory); // 35 (before the id route)
+  put('/api/catalog/:id', 'staff', catalog.update); // 35
+  del('/api/catalog/:id', 'staff', catalog.remove); // 35
+
+  get('/api/quotes', 'staff', side.quotes); // 39
+  post('/api/quotes', 'staff', side.addQuote); // 39
+  del('/api/quotes/:id', 'staff', side.removeQuote); // 39
+  get('/api/valet', 'staff', side.valetList); // 40
+  post('/api/valet/entry', 'staff', side.valetEntry); // 40
+  post('/api/valet/exit', 'staff', side.valetExit); // 40
 
   app.use((_req: Request, res: Response) => {
     res.status(404).json({ success: false, error: 'Not found' });
@@ -185,6 +232,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   };
   broadcastOrders();
   ctx.every(30_000, 'Stream', stream.overdueCheck);
+  ctx.every(60_000, 'Shop', shop.healthCheck);
 
   return {
     httpServer,
