@@ -9,11 +9,15 @@ import { guard, requestDB } from './access.ts';
 import type { Env, Paths, ServerContext } from './context.ts';
 import { settingsRoutes } from './core/settings.ts';
 import { catalogRoutes } from './orders/catalog.ts';
+import { createInventoryBridge } from './orders/inventorySync.ts';
+import { menuProductRoutes } from './orders/menu-products.ts';
 import { orderStateRoutes } from './orders/orderState.ts';
 import { orderRoutes } from './orders/orders.ts';
 import { posRoutes } from './orders/posIntake.ts';
+import { publicRoutes } from './orders/public.ts';
 import { createShopClient, shopRoutes } from './orders/shopClient.ts';
 import { sideRecordRoutes } from './orders/sideRecords.ts';
+import { shopSync, webhookRoutes } from './orders/webhooks.ts';
 import { createCloudClient } from './outside/cloud.ts';
 import { createStore } from './store.ts';
 import { createStream, type HostBridge, noHost, streamRoutes } from './stream.ts';
@@ -125,6 +129,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     onClose: (fn) => void closers.push(fn),
     shop: createShopClient(store),
     onWooOrderCompleted: [],
+    inventory: createInventoryBridge({ dbPath: paths.dbPath, env }),
   };
 
   type Method = 'get' | 'post' | 'put' | 'delete';
@@ -156,6 +161,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   post('/api/settings/sound', 'staff', settings.sound); // 9
   post('/api/settings', 'staff', settings.save); // 11
 
+  const products = menuProductRoutes(ctx);
+  get('/api/products', 'public', products.list); // 13 (the customers' menu reads it too)
+  post('/api/products/local', 'staff', products.create); // 13
+  put('/api/products/local/:id', 'staff', products.update); // 13
+  del('/api/products/local/:id', 'staff', products.remove); // 13
+  post('/api/upload', 'staff', products.upload); // 13
+
   const pos = posRoutes(ctx);
   post('/api/pos/order', 'staff', pos.order); // 14
   post('/api/pos/link-valet', 'staff', pos.linkValet); // 14
@@ -171,12 +183,17 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
   const state = orderStateRoutes(ctx);
   const orders = orderRoutes(ctx);
+  const sync = shopSync(ctx);
+  const webhooks = webhookRoutes(ctx, sync, ctx.inventory.syncInventoryNow);
+  post('/webhook/shopify', 'public', webhooks.shopify); // 21 (signed by the shop)
   post('/api/orders/:id/pick', 'staff', state.pick); // 22
+  post('/webhook/order', 'public', webhooks.order); // 23 (signed by the shop)
   post('/api/orders/:id/station-complete', 'staff', state.stationComplete); // 24
   post('/api/orders/:id/status', 'staff', state.status); // 24
   get('/api/history', 'staff', orders.history); // 25
   get('/api/orders', 'staff', orders.list); // 25 (the wizard's probe; the stored orders)
   get('/api/public/orders/:id', 'public', orders.publicOrder); // 25 (the customer's tracker)
+  post('/api/sync/force', 'admin', webhooks.force); // 26
   ctx.shop.initializeWooApi(); // the shared shop client, after the order routes
   ctx.onShopSettingsSaved.push(() => ctx.shop.initializeWooApi());
 
@@ -188,6 +205,15 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     if (!fs.existsSync(index)) return res.status(503).type('text/plain').send('The interface is not built yet.');
     res.sendFile(index);
   });
+  const watchInventory = logged('VIGILANTE WOOCOMMERCE', ctx.inventory.startInventoryWatcher);
+  void watchInventory();
+  ctx.onShopSettingsSaved.push(watchInventory);
+  ctx.onWooOrderCompleted.push(() => ctx.inventory.syncInventoryNow());
+  ctx.onClose(() => ctx.inventory.stop());
+
+  const open = publicRoutes(ctx);
+  get('/api/public-menu', 'public', open.menu); // 32
+  post('/api/public-order', 'public', open.order); // 32
 
   get('/api/delivery-partners', 'staff', side.partners); // 34
   post('/api/delivery-partners', 'staff', side.addPartner); // 34
@@ -233,6 +259,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   broadcastOrders();
   ctx.every(30_000, 'Stream', stream.overdueCheck);
   ctx.every(60_000, 'Shop', shop.healthCheck);
+  void logged('Shop Sync', sync.syncActiveOrders)();
+  void logged('Shop Sync', sync.syncCatalog)();
 
   return {
     httpServer,

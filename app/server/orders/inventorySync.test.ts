@@ -50,7 +50,12 @@ describe('CSV rows', () => {
     ['no filter takes a row with SKU', row({}), {}, true],
     ['a row without any SKU is skipped', { Description: 'x' }, {}, false],
     ['SKU column stands in for the UPC', { SKU: 'S9' }, {}, true],
-    ['department filter matches Category when Department is empty', row({ Category: 'Bar' }), { department: 'Bar' }, true],
+    [
+      'department filter matches Category when Department is empty',
+      row({ Category: 'Bar' }),
+      { department: 'Bar' },
+      true,
+    ],
     ['department filter refuses another department', row({ Department: 'Kitchen' }), { department: 'Bar' }, false],
     ['user field filter', row({ 'User Field 1': 'WEB' }), { userField: 'WEB' }, true],
     ['either filter takes the row', row({ Department: 'Bar' }), { userField: 'WEB', department: 'Bar' }, true],
@@ -67,9 +72,9 @@ describe('CSV rows', () => {
       regularPrice: '',
       stock: 0,
     });
-    expect(rowToItem({ 'UPC 1 Code': 'U', SKU: 'S', 'Item Name': 'Cola', Quantity: '7', Notes: 'n' }, {})).toMatchObject(
-      { sku: 'U', name: 'Cola', stock: 7, description: 'n' },
-    );
+    expect(
+      rowToItem({ 'UPC 1 Code': 'U', SKU: 'S', 'Item Name': 'Cola', Quantity: '7', Notes: 'n' }, {}),
+    ).toMatchObject({ sku: 'U', name: 'Cola', stock: 7, description: 'n' });
   });
 });
 
