@@ -179,3 +179,9 @@ export function socketAccess(
   );
   return access;
 }
+
+/** A device as screens may see it: never its token or token hash. */
+export function deviceView(device: JsonRecord): JsonRecord {
+  const { tokenHash: _hash, token: _token, ...rest } = device;
+  return rest;
+}
