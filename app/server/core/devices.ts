@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Request, Response } from 'express';
-import { bearerToken, hashToken, tokenMatches } from '../access.ts';
+import { bearerToken, deviceView, hashToken, tokenMatches } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { clockId, sameId } from '../ids.ts';
 import type { Database, JsonRecord } from '../store.ts';
@@ -8,12 +8,6 @@ import { drawPin, newBadgeSecret } from './team.ts';
 
 const DELIVERY_ROLES = new Set(['delivery', 'driver']);
 const OPTIONAL_FIELDS = ['realName', 'requestedRole', 'vehicle', 'plates', 'phone'] as const;
-
-/** A device as lists and events show it: the token's hash stays on the server. */
-export function deviceView(device: JsonRecord): JsonRecord {
-  const { tokenHash: _hash, ...view } = device;
-  return view;
-}
 
 export function pendingDevices(db: Pick<Database, 'devices'>): JsonRecord[] {
   return (db.devices ?? []).filter((d) => d?.status === 'PENDING').map(deviceView);
