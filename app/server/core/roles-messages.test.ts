@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addDevice, bearer, openSse, startServer, type TestServer } from '../../../test/helpers.ts';
+import { addDevice, bearer, openSse, seedDB, startServer, type TestServer } from '../../../test/helpers.ts';
 import type { JsonRecord } from '../store.ts';
 import { MAX_AUDIO_CHARS } from './roles-messages.ts';
 
@@ -13,11 +13,7 @@ afterAll(() => server.stop());
 beforeEach(() => fs.rmSync(server.ctx.paths.dbPath, { force: true }));
 
 const db = () => server.ctx.store.readDB();
-function seed(fields: JsonRecord) {
-  const d = db();
-  Object.assign(d, fields);
-  server.ctx.store.writeDB(d);
-}
+const seed = (fields: JsonRecord) => seedDB(server, fields);
 
 describe('custom roles', () => {
   it('creates a role under a server id and replaces an existing one by exactly the five fields', async () => {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addDevice, bearer, openSse, startServer, type TestServer } from '../../../test/helpers.ts';
+import { addDevice, bearer, openSse, seedDB, startServer, type TestServer } from '../../../test/helpers.ts';
 import type { JsonRecord } from '../store.ts';
 
 let server: TestServer;
@@ -12,11 +12,7 @@ afterAll(() => server.stop());
 beforeEach(() => fs.rmSync(server.ctx.paths.dbPath, { force: true }));
 
 const db = () => server.ctx.store.readDB();
-function seed(fields: JsonRecord) {
-  const d = db();
-  Object.assign(d, fields);
-  server.ctx.store.writeDB(d);
-}
+const seed = (fields: JsonRecord) => seedDB(server, fields);
 const team = (body: unknown) => server.local('POST', '/api/team', body);
 
 describe('team list', () => {
