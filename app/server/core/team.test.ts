@@ -202,6 +202,7 @@ describe('unlock', () => {
   it('does nothing for an empty PIN', async () => {
     const device = bearer(addDevice(server).token);
     expect((await unlock({ pin: '  ' }, device)).status).toBe(400);
+    expect((await unlock({ memberId: 'm1' }, device)).status).toBe(400);
     expect((await unlock({ pin: '1111' }, device)).status).toBe(200);
   });
 

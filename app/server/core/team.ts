@@ -138,7 +138,10 @@ export function teamRoutes(ctx: ServerContext) {
     const hasMember = body.memberId !== undefined && body.memberId !== null && body.memberId !== '';
     const hasPin = (typeof body.pin === 'string' && body.pin.trim() !== '') || typeof body.pin === 'number';
     const hasBadge = typeof body.badge === 'string' && body.badge.trim() !== '';
-    if (!hasMember && !hasPin && !hasBadge) {
+    const chosen = hasMember ? (db.team ?? []).find((m: JsonRecord) => sameId(m?.id, body.memberId)) : undefined;
+    const pinNeeded =
+      !hasBadge && (!hasMember || (chosen?.pin !== undefined && chosen.pin !== null && chosen.pin !== ''));
+    if (!hasPin && pinNeeded) {
       return res.status(400).json({ success: false, error: UNLOCK_TEXTS.missing[lang] });
     }
     const matched = matchUnlock(db, body);
