@@ -132,8 +132,6 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const post = (r: string, l: Parameters<typeof ctx.guard>[0], ...h: RequestHandler[]) => on('post', r, l, ...h);
   const put = (r: string, l: Parameters<typeof ctx.guard>[0], ...h: RequestHandler[]) => on('put', r, l, ...h);
   const del = (r: string, l: Parameters<typeof ctx.guard>[0], ...h: RequestHandler[]) => on('delete', r, l, ...h);
-  void put;
-  void del;
 
   // 1 Drive authorisation: before cross-origin access and body parsers.
 
