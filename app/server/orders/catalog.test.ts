@@ -122,6 +122,15 @@ describe('POST /api/catalog', () => {
     expect(upload?.headers['content-type']).toBe('image/jpeg');
     expect(upload?.headers['content-disposition']).toContain(`prod_${r.body.product.id}.jpg`);
 
+    const mediaCount = woo.state.media.length;
+    const noPicture = await server.local('POST', '/api/catalog', {
+      name: 'Sin foto',
+      imageBase64: 'data:image/svg+xml,<svg/>',
+    });
+    expect(noPicture.body.product).toMatchObject({ image: null, woo_id: woo.state.products.at(-1).id });
+    expect(woo.state.products.at(-1).images).toBeUndefined();
+    expect(woo.state.media).toHaveLength(mediaCount);
+
     woo.requests.length = 0;
     await server.local('POST', '/api/catalog', { name: 'Solo local', isLocalOnly: true });
     reset([], { ...shopSettings(), platform: 'shopify' });
