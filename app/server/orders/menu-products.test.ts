@@ -182,6 +182,17 @@ describe('local menu items', () => {
       vi.restoreAllMocks();
     }
   });
+
+  it('keeps what a product costs the business from customers', async () => {
+    setDb((db) => {
+      db.settings = { ...db.settings, wooUrl: '' };
+      db.products = [{ id: 'p1', name: 'Arepa', price: 5000, cost: 1800 }];
+    });
+    expect((await server.remote('GET', '/api/products')).body).toEqual([
+      { id: 'p1', name: 'Arepa', price: 5000, origin: 'LOCAL' },
+    ]);
+    expect((await server.local('GET', '/api/products')).body[0].cost).toBe(1800);
+  });
 });
 
 describe('products list', () => {
@@ -211,5 +222,16 @@ describe('products list', () => {
       woo.override.length = 0;
       vi.restoreAllMocks();
     }
+  });
+
+  it('keeps what a product costs the business from customers', async () => {
+    setDb((db) => {
+      db.settings = { ...db.settings, wooUrl: '' };
+      db.products = [{ id: 'p1', name: 'Arepa', price: 5000, cost: 1800 }];
+    });
+    expect((await server.remote('GET', '/api/products')).body).toEqual([
+      { id: 'p1', name: 'Arepa', price: 5000, origin: 'LOCAL' },
+    ]);
+    expect((await server.local('GET', '/api/products')).body[0].cost).toBe(1800);
   });
 });
