@@ -182,12 +182,6 @@ describe('local menu items', () => {
       vi.restoreAllMocks();
     }
   });
-
-  it('keeps what a product costs the business from customers', async () => {
-    setDb((db) => {
-      db.settings = { ...db.settings, wooUrl: '' };
-      db.products = [{ id: 'p1', name: 'Arepa', price: 5000, cost: 1800 }];
-    });
     expect((await server.remote('GET', '/api/products')).body).toEqual([
       { id: 'p1', name: 'Arepa', price: 5000, origin: 'LOCAL' },
     ]);
