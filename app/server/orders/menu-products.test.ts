@@ -182,11 +182,6 @@ describe('local menu items', () => {
       vi.restoreAllMocks();
     }
   });
-    expect((await server.remote('GET', '/api/products')).body).toEqual([
-      { id: 'p1', name: 'Arepa', price: 5000, origin: 'LOCAL' },
-    ]);
-    expect((await server.local('GET', '/api/products')).body[0].cost).toBe(1800);
-  });
 });
 
 describe('products list', () => {
