@@ -7,8 +7,15 @@ import express, { type ErrorRequestHandler, type Request, type RequestHandler, t
 import { Server as SocketServer } from 'socket.io';
 import { guard, requestDB } from './access.ts';
 import type { Env, Paths, ServerContext } from './context.ts';
+import { BACKUP_CHECK_MS, backupRoutes } from './core/backup.ts';
+import { demoRoutes } from './core/demo.ts';
+import { installRoutes } from './core/install.ts';
+import { moduleDataRoutes } from './core/module-data.ts';
 import { settingsRoutes } from './core/settings.ts';
+import { statusRoutes } from './core/status.ts';
+import { startStorefrontSync } from './core/storefront.ts';
 import { createCloudClient } from './outside/cloud.ts';
+import { defaultCloudflaredPath } from './outside/tunnelService.ts';
 import { createStore } from './store.ts';
 import { createStream, type HostBridge, noHost, streamRoutes } from './stream.ts';
 
@@ -22,6 +29,8 @@ export interface ServerOptions {
   uiDir?: string;
   host?: HostBridge;
   env?: Partial<Env>;
+  /** Restarts the application (the desktop shell passes it); outside the shell nothing happens. */
+  relaunch?: () => void;
 }
 
 export interface RunningServer {
@@ -44,6 +53,7 @@ export function envFromProcess(e: NodeJS.ProcessEnv = process.env): Env {
     },
     filterUserField: e.FILTER_USER_FIELD,
     filterDepartment: e.FILTER_DEPARTMENT,
+    cloudflaredPath: e.CLOUDFLARED_PATH || defaultCloudflaredPath(),
   };
 }
 
@@ -117,7 +127,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     every: (ms, tag, fn) => void timers.push(setInterval(logged(tag, fn), ms)),
     after: (ms, tag, fn) => void timers.push(setTimeout(logged(tag, fn), ms)),
     onClose: (fn) => void closers.push(fn),
+    relaunch: options.relaunch ?? (() => {}),
+    onReset: [],
   };
+  startStorefrontSync(ctx);
 
   type Method = 'get' | 'post' | 'put' | 'delete';
   const on = (method: Method, route: string, level: Parameters<typeof ctx.guard>[0], ...handlers: RequestHandler[]) =>
@@ -130,6 +143,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   void del;
 
   // 1 Drive authorisation: before cross-origin access and body parsers.
+  const backup = backupRoutes(ctx);
+  get('/api/drive/auth', 'admin', backup.driveAuth); // 1
+  get('/api/drive/callback', 'public', backup.driveCallback); // 1 (the one-time consent state is the check)
+  get('/api/drive/status', 'staff', backup.driveStatus); // 1
 
   app.use(cors());
   app.use(express.json({ limit: '50mb', verify: keepRawWebhookBody }));
@@ -142,11 +159,22 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     express.static(paths.uploadsDir, { setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff') }),
   );
 
+  const install = installRoutes(ctx);
+  post('/api/install-cloudflare', 'admin', install.installCloudflare); // 4
+  post('/api/set-client-mode', 'admin', install.setClientMode); // 5
+  post('/api/factory-reset', 'admin', install.factoryReset); // 5
+
   const settings = settingsRoutes(ctx);
+  const moduleData = moduleDataRoutes(ctx);
   get('/api/countries', 'staff', settings.countries); // 6
   get('/api/settings', 'public', settings.read); // 7 (public callers get the public view)
   post('/api/settings/sound', 'staff', settings.sound); // 9
+  get('/api/addon-data-check', 'staff', moduleData.check); // 10
+  post('/api/purge-addon-data', 'admin', moduleData.purge); // 10
   post('/api/settings', 'staff', settings.save); // 11
+  post('/api/export-db/ticket', 'admin', backup.exportTicket); // 12 (the download window carries the ticket)
+  get('/api/export-db', 'public', backup.exportDb); // 12 (local, admin or a one-time ticket)
+  post('/api/import-db', 'admin', backup.zipBody, backup.importDb); // 12
 
   const streams = streamRoutes(ctx);
   post('/api/webrtc/signal', 'staff', streams.signal); // 18
@@ -161,6 +189,14 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     if (!fs.existsSync(index)) return res.status(503).type('text/plain').send('The interface is not built yet.');
     res.sendFile(index);
   });
+
+  post('/api/wipe-addon-data', 'admin', moduleData.wipe); // 29
+
+  const status = statusRoutes(ctx);
+  get('/api/backup-status', 'staff', backup.backupStatus); // 37
+  post('/api/cloud-backup', 'admin', backup.cloudBackup); // 37
+  get('/api/system-status', 'staff', status.systemStatus); // 38
+  post('/api/demo/toggle', 'admin', demoRoutes(ctx).toggle); // 41
 
   app.use((_req: Request, res: Response) => {
     res.status(404).json({ success: false, error: 'Not found' });
@@ -185,6 +221,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   };
   broadcastOrders();
   ctx.every(30_000, 'Stream', stream.overdueCheck);
+  ctx.every(BACKUP_CHECK_MS, 'Brelix Cloud', () => backup.autoBackupCheck());
 
   return {
     httpServer,
