@@ -192,10 +192,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
   post('/api/wipe-addon-data', 'admin', moduleData.wipe); // 29
 
-  const status = statusRoutes(ctx);
   get('/api/backup-status', 'staff', backup.backupStatus); // 37
   post('/api/cloud-backup', 'admin', backup.cloudBackup); // 37
-  get('/api/system-status', 'staff', status.systemStatus); // 38
+  get('/api/system-status', 'staff', statusRoutes(ctx).systemStatus); // 38
   post('/api/demo/toggle', 'admin', demoRoutes(ctx).toggle); // 41
 
   app.use((_req: Request, res: Response) => {

@@ -275,6 +275,34 @@ describe('Google Drive backups', () => {
     expect(leftovers()).toEqual(before);
   });
 
+  it('shows the upload step while Drive receives the file, and renews an expired access token', async () => {
+    const db = server.ctx.store.readDB();
+    db.settings.googleDriveTokens = { ...db.settings.googleDriveTokens, access_token: 'stale', expiry_date: 1 };
+    server.ctx.store.writeDB(db);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    let uploading = false;
+    drive.override.push(async (req) => {
+      if (!req.path.startsWith('/upload/')) return undefined;
+      uploading = true;
+      await held;
+      return undefined;
+    });
+    const run = server.local('POST', '/api/cloud-backup');
+    for (let i = 0; i < 150 && !uploading; i++) await new Promise((r) => setTimeout(r, 20));
+    const during = await server.local('GET', '/api/backup-status');
+    expect(during.body).toMatchObject({ statusText: 'Subiendo archivo ZIP a Google Drive...', isRunning: true });
+    expect(during.body.progress).toBeGreaterThanOrEqual(70);
+    expect(during.body.progress).toBeLessThanOrEqual(90);
+    release();
+    expect((await run).body.success).toBe(true);
+    drive.override.length = 0;
+    const renewals = drive.requests.filter((r) => r.path === '/token' && r.raw.includes('grant_type=refresh_token'));
+    expect(renewals).toHaveLength(1);
+  });
+
   it('reports a failed upload as failure and leaves the last backup time for a retry', async () => {
     const last = server.ctx.store.readDB().lastCloudBackup;
     drive.override.push((req) =>

@@ -246,6 +246,10 @@ export function backupRoutes(ctx: ServerContext, options: BackupOptions = {}) {
         if (!res.headersSent) res.status(500).json({ error: err.message });
         else res.destroy(err);
       });
+      // A download cut short stops reading the uploads folder.
+      res.once('close', () => {
+        if (!res.writableFinished) archive.abort();
+      });
       res.attachment(`Brelix_LocalBackup_${Date.now()}.zip`);
       res.type('application/zip');
       archive.pipe(res);
