@@ -321,10 +321,11 @@ describe('Google Drive backups', () => {
     expect((await server.remote('POST', '/api/cloud-backup')).status).toBe(403);
   });
 
-  it('runs without Drive tokens and records a null address', async () => {
+  it('runs without a refresh token and records a null address', async () => {
     const db = server.ctx.store.readDB();
-    delete db.settings.googleDriveTokens;
+    db.settings.googleDriveTokens = { access_token: 'at_only' };
     server.ctx.store.writeDB(db);
+    expect((await server.local('GET', '/api/drive/status')).body).toEqual({ connected: false });
     const run = await server.local('POST', '/api/cloud-backup');
     expect(run.body.success).toBe(true);
     const after = server.ctx.store.readDB();
