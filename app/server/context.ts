@@ -4,6 +4,7 @@ import type { Level } from './access.ts';
 import type { InventoryBridge } from './orders/inventorySync.ts';
 import type { ShopClient } from './orders/shopClient.ts';
 import type { CloudClient } from './outside/cloud.ts';
+import type { DriveConfig } from './outside/drive.ts';
 import type { Database, Store } from './store.ts';
 import type { HostBridge, Stream } from './stream.ts';
 
@@ -20,9 +21,13 @@ export interface Env {
   port: number;
   cloudUrl: string;
   storefrontUrl: string;
-  googleDrive: { clientId?: string; clientSecret?: string; redirectUri?: string };
+  googleDrive: DriveConfig;
   filterUserField?: string;
   filterDepartment?: string;
+  /** The tunnel program that installs the named tunnel as a service. */
+  cloudflaredPath: string;
+  /** Name servers of the internet check; the system's own unless told. */
+  dnsServers?: string[];
 }
 
 /** What every route module gets: the store, the stream and the shared process state. */
@@ -52,6 +57,10 @@ export interface ServerContext {
   onWooOrderCompleted: (() => unknown)[];
   /** The POS inventory bridge: CSV watch and serial pushes to the shop. */
   inventory: InventoryBridge;
+  /** Restarts the application after client mode or a factory reset; nothing outside the desktop shell. */
+  relaunch(): void;
+  /** Run after a factory reset: modules drop what they built from the old data (shop client, watcher, tunnel). */
+  onReset: (() => unknown)[];
 }
 
 export type Handler = (req: Request, res: Response) => unknown;
