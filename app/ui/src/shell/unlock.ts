@@ -50,8 +50,11 @@ export function activeEmployeeOf(u: Unlocked): string {
   return String(u.member.fullName ?? u.member.name ?? '');
 }
 
+/** The page reload after an unlock; replaceable where there is no real page. */
+export const page = { reload: () => window.location.reload() };
+
 export function finishUnlock(u: Unlocked): void {
   localStorage.removeItem('isLocked');
   localStorage.setItem('activeEmployee', activeEmployeeOf(u));
-  window.location.reload();
+  page.reload();
 }
