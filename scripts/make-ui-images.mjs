@@ -88,7 +88,7 @@ try {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
   };
-  images.avatars.forEach((d, i) => save(path.join(publicDir, 'avatars', `avatar_${i + 1}.webp`), d));
+  for (const [i, d] of images.avatars.entries()) save(path.join(publicDir, 'avatars', `avatar_${i + 1}.webp`), d);
   save(path.join(publicDir, 'brand', 'mirango_icon.webp'), images.icon);
   save(path.join(publicDir, 'brand', 'mirango_logo.webp'), images.logo);
   console.log('[Images] wrote 30 avatars and the brand icon and logo');

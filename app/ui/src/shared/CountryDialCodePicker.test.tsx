@@ -18,6 +18,11 @@ function Picker({ start = '', disabled = false }: { start?: string; disabled?: b
   );
 }
 
+function Select() {
+  const [v, setV] = useState('');
+  return <CurrencySelect value={v} onChange={setV} />;
+}
+
 const box = () => screen.getByTestId('dial-code-picker').querySelector('button') as HTMLButtonElement;
 
 describe('dial codes', () => {
@@ -69,10 +74,6 @@ describe('dial codes', () => {
 
 describe('currency select', () => {
   it('stores the code; a shared code shows its first option', () => {
-    function Select() {
-      const [v, setV] = useState('');
-      return <CurrencySelect value={v} onChange={setV} />;
-    }
     render(<Select />);
     const select = screen.getByRole('combobox') as HTMLSelectElement;
     expect(select.options).toHaveLength(16);
