@@ -9,6 +9,7 @@ function play(type: OscillatorType, steps: Step[], lengthMs: number): void {
     const ctx: AudioContext = new Ctx();
     const osc = ctx.createOscillator();
     osc.type = type;
+    osc.frequency.value = steps[0].hz;
     for (const s of steps) osc.frequency.setValueAtTime(s.hz, ctx.currentTime + s.at);
     osc.connect(ctx.destination);
     osc.start();

@@ -29,10 +29,10 @@ export function MainLayout(props: ShellProps & { config: Settings; setLocked: Di
   return (
     <div
       data-testid="main-layout"
-      className="flex min-h-screen w-full flex-col bg-slate-100 text-slate-900 md:flex-row"
+      className="flex min-h-screen w-full flex-col bg-slate-100 text-slate-900 min-[769px]:flex-row"
       style={{ ['--brand' as string]: brand }}
     >
-      <div className="flex items-center justify-between bg-slate-900 px-4 py-3 text-white md:hidden">
+      <div className="flex items-center justify-between bg-slate-900 px-4 py-3 text-white min-[769px]:hidden">
         <span className="font-bold">{config.companyName}</span>
         <button type="button" onClick={() => setSidebarOpen((o) => !o)} aria-label="☰" className="text-xl">
           ☰

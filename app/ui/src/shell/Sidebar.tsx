@@ -68,7 +68,7 @@ export function Sidebar(p: SidebarProps) {
   return (
     <aside
       data-testid="sidebar"
-      className={`${p.sidebarOpen ? 'flex' : 'hidden'} w-full shrink-0 flex-col bg-slate-900 text-slate-100 md:flex md:w-64`}
+      className={`${p.sidebarOpen ? 'flex' : 'hidden'} w-full shrink-0 flex-col bg-slate-900 text-slate-100 min-[769px]:flex min-[769px]:w-64`}
     >
       <div className="border-b border-slate-800 p-4">
         <button type="button" onClick={() => goTo('business_profile')} className="flex items-center gap-3 text-left">
