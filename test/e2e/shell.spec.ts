@@ -6,6 +6,7 @@ import { addDevice, startServer, type TestServer } from '../helpers.ts';
 const uiDir = path.resolve(import.meta.dirname, '../../app/ui/dist');
 
 const test = base.extend<{ server: TestServer }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
   server: async ({}, use) => {
     const server = await startServer({ uiDir });
     await use(server);
