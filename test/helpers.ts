@@ -210,3 +210,10 @@ export function addDevice(server: RunningServer, fields: Record<string, unknown>
 }
 
 export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+/** Sets top-level collections (or settings) of the server's database before a test. */
+export function seedDB(server: RunningServer, fields: Record<string, unknown>): void {
+  const db = server.ctx.store.readDB();
+  Object.assign(db, fields);
+  server.ctx.store.writeDB(db);
+}

@@ -21,7 +21,7 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function tokenMatches(device: JsonRecord, presentedHash: Buffer, token: string): boolean {
+export function tokenMatches(device: JsonRecord, presentedHash: Buffer, token: string): boolean {
   if (typeof device.tokenHash === 'string' && device.tokenHash.length === 64) {
     return timingSafeEqual(Buffer.from(device.tokenHash, 'hex'), presentedHash);
   }
@@ -178,4 +178,10 @@ export function socketAccess(
     store.readDB,
   );
   return access;
+}
+
+/** A device as screens may see it: never its token or token hash. */
+export function deviceView(device: JsonRecord): JsonRecord {
+  const { tokenHash: _hash, token: _token, ...rest } = device;
+  return rest;
 }

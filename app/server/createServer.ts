@@ -7,7 +7,11 @@ import express, { type ErrorRequestHandler, type Request, type RequestHandler, t
 import { Server as SocketServer } from 'socket.io';
 import { guard, requestDB } from './access.ts';
 import type { Env, Paths, ServerContext } from './context.ts';
+import { deviceRoutes } from './core/devices.ts';
+import { rolesMessagesRoutes } from './core/roles-messages.ts';
 import { settingsRoutes } from './core/settings.ts';
+import { installTalk } from './core/talk.ts';
+import { teamRoutes } from './core/team.ts';
 import { createCloudClient } from './outside/cloud.ts';
 import { createStore } from './store.ts';
 import { createStream, type HostBridge, noHost, streamRoutes } from './stream.ts';
@@ -119,6 +123,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     onClose: (fn) => void closers.push(fn),
   };
 
+  installTalk(io, store); // the real-time channel's connection handler: push-to-talk
+
   type Method = 'get' | 'post' | 'put' | 'delete';
   const on = (method: Method, route: string, level: Parameters<typeof ctx.guard>[0], ...handlers: RequestHandler[]) =>
     app[method](route, ctx.guard(level), ...handlers);
@@ -148,8 +154,24 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   post('/api/settings/sound', 'staff', settings.sound); // 9
   post('/api/settings', 'staff', settings.save); // 11
 
+  const devices = deviceRoutes(ctx);
+  const team = teamRoutes(ctx);
+  post('/api/auth/request', 'public', devices.request); // 15
+  post('/api/auth/approve', 'admin', devices.approve); // 15
+  get('/api/auth/check', 'public', devices.check); // 15
+  post('/api/auth/unlock', 'public', team.unlock); // 15 (wrong PINs lock the caller out)
+
+  get('/api/team', 'staff', team.list); // 17
+  post('/api/team', 'staff', team.save); // 17 (UPDATE_TABS needs admin)
+
   const streams = streamRoutes(ctx);
   post('/api/webrtc/signal', 'staff', streams.signal); // 18
+
+  get('/api/devices', 'staff', devices.list); // 19
+  put('/api/devices/:id', 'admin', devices.changeRole); // 19
+  del('/api/devices/:id', 'admin', devices.remove); // 19
+  del('/api/auth/revoke/:id', 'admin', devices.remove); // 19
+
   get('/api/stream/messages', 'staff', streams.messages); // 20
   get('/api/stream', 'public', streams.orders); // 20 (public callers get the public frames)
 
@@ -161,6 +183,21 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     if (!fs.existsSync(index)) return res.status(503).type('text/plain').send('The interface is not built yet.');
     res.sendFile(index);
   });
+
+  get('/api/employees', 'staff', team.employees); // 36
+  post('/api/employees', 'staff', team.addEmployee); // 36
+  del('/api/employees/:id', 'staff', team.deleteEmployee); // 36
+
+  const talkStores = rolesMessagesRoutes(ctx);
+  get('/api/messages', 'staff', talkStores.messages); // 42
+  post('/api/messages/read', 'staff', talkStores.readReceipt); // 42
+  put('/api/messages/:id/read', 'staff', talkStores.readById); // 42
+  post('/api/messages', 'staff', talkStores.sendMessage); // 42
+  get('/api/intercom/rules', 'staff', talkStores.rules); // 42
+  post('/api/intercom/rules', 'staff', talkStores.saveRules); // 42
+  get('/api/roles', 'staff', talkStores.roles); // 43
+  post('/api/roles', 'staff', talkStores.saveRole); // 43
+  del('/api/roles/:id', 'staff', talkStores.deleteRole); // 43
 
   app.use((_req: Request, res: Response) => {
     res.status(404).json({ success: false, error: 'Not found' });

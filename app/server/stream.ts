@@ -1,5 +1,5 @@
 import type { Request, Response } from 'express';
-import { type Access, accessOf } from './access.ts';
+import { type Access, accessOf, deviceView } from './access.ts';
 import type { Database, JsonRecord, Store } from './store.ts';
 
 export interface StreamClient {
@@ -117,13 +117,8 @@ export function createStream(store: Store, host: HostBridge = noHost) {
     const client = add(clients, req, res, access.caller === 'public');
     sendOrders(activeOrders(db), [client]);
     if (!client.publicOnly) {
-      write(
-        res,
-        namedFrame(
-          'auth_requests',
-          (db.devices ?? []).filter((d) => d.status === 'PENDING'),
-        ),
-      );
+      const pending = (db.devices ?? []).filter((d) => d.status === 'PENDING').map(deviceView);
+      write(res, namedFrame('auth_requests', pending));
     }
   }
 

@@ -1,0 +1,137 @@
+import { randomBytes } from 'node:crypto';
+import type { Request, Response } from 'express';
+import { bearerToken, deviceView, hashToken, tokenMatches } from '../access.ts';
+import type { ServerContext } from '../context.ts';
+import { clockId, sameId } from '../ids.ts';
+import type { Database, JsonRecord } from '../store.ts';
+import { drawPin, newBadgeSecret } from './team.ts';
+
+const DELIVERY_ROLES = new Set(['delivery', 'driver']);
+const OPTIONAL_FIELDS = ['realName', 'requestedRole', 'vehicle', 'plates', 'phone'] as const;
+
+export function pendingDevices(db: Pick<Database, 'devices'>): JsonRecord[] {
+  return (db.devices ?? []).filter((d) => d?.status === 'PENDING').map(deviceView);
+}
+
+/** The device (of any status) whose secret token this is. */
+export function deviceOfToken(db: Pick<Database, 'devices'>, token: string | undefined): JsonRecord | undefined {
+  if (!token) return undefined;
+  const presented = Buffer.from(hashToken(token), 'hex');
+  return (db.devices ?? []).find((d) => d && tokenMatches(d, presented, token));
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/** Approving a named worker registers them once as staff: a delivery partner or a team member. */
+function registerWorker(db: Database, device: JsonRecord, role: string): void {
+  const name = text(device.realName);
+  if (!name || role === 'admin') return;
+  if (DELIVERY_ROLES.has(role)) {
+    db.deliveryPartners ??= [];
+    if (db.deliveryPartners.some((p: JsonRecord) => p?.name === name)) return;
+    db.deliveryPartners.push({
+      id: clockId('deliveryPartners', db.deliveryPartners, (ms) => String(ms)),
+      name,
+      type: 'independent',
+      phone: text(device.phone),
+      vehicle: text(device.vehicle),
+      plates: text(device.plates),
+      address: '',
+      device_id: device.id,
+    });
+    return;
+  }
+  db.team ??= [];
+  if (db.team.some((m: JsonRecord) => m?.name === name)) return;
+  db.team.push({
+    id: clockId('team', db.team, (ms) => String(ms)),
+    name,
+    // The station lock and the intercom list active members by their full name.
+    fullName: name,
+    role: role.toUpperCase(),
+    pin: drawPin(db),
+    status: 'ACTIVE',
+    device_id: device.id,
+    badgeSecret: newBadgeSecret(),
+  });
+}
+
+export function deviceRoutes(ctx: ServerContext) {
+  const notFound = (res: Response) => res.status(404).json({ success: false, error: 'Device not found' });
+
+  function announcePending(db: Database): void {
+    ctx.stream.sendEvent('auth_requests', pendingDevices(db));
+  }
+
+  function request(req: Request, res: Response) {
+    const body = req.body ?? {};
+    const deviceName = text(body.deviceName);
+    if (!deviceName.trim()) return res.status(400).json({ success: false, error: 'Device name is required' });
+    const db = ctx.readFor(res);
+    const id = randomBytes(16).toString('hex');
+    const token = randomBytes(32).toString('hex');
+    const device: JsonRecord = { id, tokenHash: hashToken(token), name: deviceName };
+    for (const key of OPTIONAL_FIELDS) device[key] = text(body[key]);
+    device.status = 'PENDING';
+    device.requestedAt = new Date().toISOString();
+    db.devices.push(device);
+    ctx.store.writeDB(db);
+    announcePending(db);
+    res.json({ success: true, token, id });
+  }
+
+  function approve(req: Request, res: Response) {
+    const body = req.body ?? {};
+    const db = ctx.readFor(res);
+    const device = db.devices.find((d) => sameId(d?.id, body.token));
+    if (!device) return notFound(res);
+    if (body.action === 'APPROVE') {
+      const role = body.role === undefined || body.role === null || body.role === '' ? 'admin' : text(body.role);
+      device.status = 'AUTHORIZED';
+      device.role = role;
+      registerWorker(db, device, role);
+    } else {
+      db.devices = db.devices.filter((d) => d !== device);
+    }
+    ctx.store.writeDB(db);
+    announcePending(db);
+    res.json({ success: true });
+  }
+
+  function check(req: Request, res: Response) {
+    const device = deviceOfToken(ctx.readFor(res), bearerToken(req));
+    if (!device) return res.json({ status: 'UNKNOWN' });
+    res.json({ status: device.status, role: device.role || 'admin', name: device.name, id: device.id });
+  }
+
+  function list(_req: Request, res: Response) {
+    res.json(
+      ctx
+        .readFor(res)
+        .devices.filter((d) => d?.status === 'AUTHORIZED')
+        .map(deviceView),
+    );
+  }
+
+  function changeRole(req: Request, res: Response) {
+    const db = ctx.readFor(res);
+    const device = db.devices.find((d) => sameId(d?.id, req.params.id));
+    if (!device) return notFound(res);
+    const role = req.body?.role;
+    if (role === undefined || role === null || role === '') delete device.role;
+    else device.role = text(role);
+    ctx.store.writeDB(db);
+    res.json({ success: true });
+  }
+
+  function remove(req: Request, res: Response) {
+    const db = ctx.readFor(res);
+    db.devices = db.devices.filter((d) => !sameId(d?.id, req.params.id));
+    ctx.store.writeDB(db);
+    res.json({ success: true });
+  }
+
+  return { request, approve, check, list, changeRole, remove };
+}

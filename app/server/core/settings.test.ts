@@ -1,0 +1,221 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startFakeCloud } from '../../../test/fakes/cloud.ts';
+import { startFakeWoo } from '../../../test/fakes/woocommerce.ts';
+import { addDevice, bearer, startServer, type TestServer } from '../../../test/helpers.ts';
+import { localIps, normaliseWooUrl } from './settings.ts';
+
+let server: TestServer;
+let woo: Awaited<ReturnType<typeof startFakeWoo>>;
+let cloud: Awaited<ReturnType<typeof startFakeCloud>>;
+
+beforeAll(async () => {
+  woo = await startFakeWoo();
+  cloud = await startFakeCloud();
+  server = await startServer({ env: { cloudUrl: cloud.url } });
+});
+afterAll(async () => {
+  await server.stop();
+  await woo.close();
+  await cloud.close();
+});
+beforeEach(() => fs.rmSync(server.ctx.paths.dbPath, { force: true }));
+
+const settings = async () => (await server.local('GET', '/api/settings')).body;
+
+describe('settings view', () => {
+  it('tells whether setup is complete', async () => {
+    expect((await settings()).isSetupComplete).toBe(false);
+    await server.local('POST', '/api/settings', { role: 'owner' });
+    expect((await settings()).isSetupComplete).toBe(true);
+    await server.local('POST', '/api/settings', { companyName: '' });
+    expect((await settings()).isSetupComplete).toBe(false);
+  });
+
+  it('masks secrets, keeps Drive tokens on the server, and a save carrying the mask keeps the secret', async () => {
+    const db = server.ctx.store.readDB();
+    Object.assign(db.settings, {
+      wooSecret: 'cs_live_123',
+      masterPin: '1234',
+      googleDriveTokens: { refresh_token: 'r' },
+    });
+    server.ctx.store.writeDB(db);
+    const view = await settings();
+    expect(view.settings.wooSecret).toBe('•'.repeat(11));
+    expect(view.settings.masterPin).toBe('••••');
+    expect(view.settings).not.toHaveProperty('googleDriveTokens');
+    expect(JSON.stringify(view)).not.toContain('cs_live_123');
+
+    await server.local('POST', '/api/settings', { ...view.settings, companyName: 'Casa' });
+    const stored = server.ctx.store.readDB().settings;
+    expect(stored).toMatchObject({ wooSecret: 'cs_live_123', masterPin: '1234', companyName: 'Casa' });
+    expect(stored.googleDriveTokens).toEqual({ refresh_token: 'r' });
+  });
+
+  it('ignores server-owned keys in a save', async () => {
+    await server.local('POST', '/api/settings', {
+      googleDriveTokens: { access_token: 'evil' },
+      backupHistory: [{ fake: true }],
+      publicTunnelUrl: 'https://evil.example',
+      lastCloudBackup: 1,
+      currency: 'COP',
+    });
+    const stored = server.ctx.store.readDB().settings;
+    expect(stored.currency).toBe('COP');
+    for (const key of ['googleDriveTokens', 'backupHistory', 'publicTunnelUrl', 'lastCloudBackup'])
+      expect(stored).not.toHaveProperty(key);
+  });
+
+  it('answers the top-level lastCloudBackup', async () => {
+    const db = server.ctx.store.readDB();
+    db.lastCloudBackup = 1700000000000;
+    server.ctx.store.writeDB(db);
+    expect((await settings()).lastCloudBackup).toBe(1700000000000);
+  });
+
+  it('gives remote callers without a token only the public view', async () => {
+    const db = server.ctx.store.readDB();
+    Object.assign(db.settings, { wooKey: 'ck_1', masterPin: '1234', role: 'owner', currency: 'COP', phoneWa: '300' });
+    server.ctx.store.writeDB(db);
+    const res = await server.remote('GET', '/api/settings');
+    expect(res.status).toBe(200);
+    expect(res.body.isSetupComplete).toBe(true);
+    expect(res.body).not.toHaveProperty('localIps');
+    expect(res.body.settings).toMatchObject({ companyName: 'Mi Empresa', currency: 'COP', phoneWa: '300' });
+    for (const key of ['wooKey', 'masterPin', 'role', 'stations', 'csvPath'])
+      expect(res.body.settings).not.toHaveProperty(key);
+
+    const { token } = addDevice(server);
+    const staff = await server.remote('GET', '/api/settings', undefined, bearer(token));
+    expect(staff.body.settings.masterPin).toBe('••••');
+    expect(staff.body.localIps).toBeInstanceOf(Array);
+  });
+});
+
+describe('settings save', () => {
+  it('stores businessName as companyName and merges shallowly', async () => {
+    await server.local('POST', '/api/settings', {
+      businessName: 'La Esquina',
+      valet: { gracePeriod: 10, rates: { car: 1 } },
+    });
+    await server.local('POST', '/api/settings', { businessMode: 'restaurant', valet: { gracePeriod: 5 } });
+    const s = server.ctx.store.readDB().settings;
+    expect(s.companyName).toBe('La Esquina');
+    expect(s).not.toHaveProperty('businessName');
+    expect(s.businessMode).toBe('restaurant');
+    expect(s.valet).toEqual({ gracePeriod: 5 });
+    expect(s.language).toBe('en');
+  });
+
+  it.each([
+    ['  shop.example.com/ ', 'https://shop.example.com'],
+    ['HTTP://Shop.example.com', 'HTTP://Shop.example.com'],
+    ['https://shop.example.com//', 'https://shop.example.com/'],
+    ['http://local.test', 'http://local.test'],
+  ])('normalises the shop address %j', (input, stored) => {
+    expect(normaliseWooUrl(input)).toBe(stored);
+  });
+
+  it('saves a shop address without a key and answers without a check', async () => {
+    const res = await server.local('POST', '/api/settings', { wooUrl: 'shop.example.com/' });
+    expect(res.body).toEqual({ success: true });
+    expect(server.ctx.store.readDB().settings.wooUrl).toBe('https://shop.example.com');
+  });
+
+  it('checks WooCommerce credentials, restarts the shop client on success and keeps the save on failure', async () => {
+    let restarts = 0;
+    server.ctx.onShopSettingsSaved.push(() => restarts++);
+    const ok = await server.local('POST', '/api/settings', {
+      wooUrl: woo.url,
+      wooKey: 'ck_test',
+      wooSecret: 'cs_test',
+    });
+    expect(ok.body).toEqual({ success: true, message: 'Settings saved and connection verified.' });
+    expect(woo.requests.at(-1)?.path).toBe('/wp-json/wc/v3/system_status');
+    await expect.poll(() => restarts).toBe(1);
+
+    const en = await server.local('POST', '/api/settings', {
+      wooUrl: woo.url,
+      wooKey: 'ck_test',
+      wooSecret: 'bad',
+      language: 'en',
+    });
+    expect(en.status).toBe(400);
+    expect(en.body.error).toBe('Failed to connect to WooCommerce. Please check your URL and credentials.');
+    const es = await server.local('POST', '/api/settings', {
+      wooUrl: woo.url,
+      wooKey: 'ck_test',
+      wooSecret: 'bad',
+      language: 'es',
+    });
+    expect(es.body.error).toBe('Fallo al conectar con WooCommerce. Verifica las credenciales y la URL.');
+    expect(server.ctx.store.readDB().settings.wooSecret).toBe('bad');
+    expect(restarts).toBe(1);
+  });
+
+  it('turns a WebP logo into a file in uploads', async () => {
+    const bytes = Buffer.from('RIFF0000WEBPVP8 ');
+    const res = await server.local('POST', '/api/settings', {
+      businessLogo: `data:image/webp;base64,${bytes.toString('base64')}`,
+    });
+    expect(res.body.success).toBe(true);
+    const logo = server.ctx.store.readDB().settings.businessLogo;
+    expect(logo).toMatch(/^\/uploads\/logo_\d+\.webp$/);
+    expect(fs.readFileSync(path.join(server.ctx.paths.uploadsDir, path.basename(logo)))).toEqual(bytes);
+  });
+
+  it.each(['data:image/png/../../x;base64,AAAA', 'data:image/svg+xml;base64,PHN2Zy8+', 'data:image/html;base64,AAAA'])(
+    'refuses a logo %s and writes nothing outside uploads',
+    async (logo) => {
+      await settings();
+      const before = fs.readdirSync(server.dataDir).sort();
+      const uploadsBefore = fs.readdirSync(server.ctx.paths.uploadsDir).sort();
+      const res = await server.local('POST', '/api/settings', { businessLogo: logo, language: 'en' });
+      expect(res.status).toBe(400);
+      expect(res.body.error).toBe('The logo must be a PNG, JPEG, WebP, GIF or AVIF image.');
+      expect(fs.readdirSync(server.dataDir).sort()).toEqual(before);
+      expect(fs.readdirSync(server.ctx.paths.uploadsDir).sort()).toEqual(uploadsBefore);
+      expect(fs.existsSync(path.join(server.dataDir, 'x'))).toBe(false);
+    },
+  );
+
+  it('refuses a body that is not an object', async () => {
+    const res = await server.local('POST', '/api/settings', '[1,2]');
+    expect(res.status).toBe(400);
+  });
+
+  it('saves the sound switch as sent', async () => {
+    expect((await server.local('POST', '/api/settings/sound', { soundEnabled: 'yes' })).body).toEqual({
+      success: true,
+      soundEnabled: 'yes',
+    });
+    expect(server.ctx.store.readDB().settings.soundEnabled).toBe('yes');
+  });
+});
+
+describe('countries proxy', () => {
+  it('passes the cloud list on, and answers 500 when the cloud fails', async () => {
+    expect((await server.local('GET', '/api/countries')).body).toEqual(cloud.state.countries);
+    cloud.override.push(() => ({ status: 502, body: 'down' }));
+    const res = await server.local('GET', '/api/countries');
+    cloud.override.length = 0;
+    expect(res.status).toBe(500);
+    expect(res.body).toEqual({ success: false, error: 'Could not fetch countries' });
+  });
+});
+
+describe('localIps', () => {
+  const nic = (address: string, internal = false) =>
+    ({ address, family: 'IPv4', internal, netmask: '', mac: '', cidr: null }) as any;
+  it('moves link-local addresses last and skips loopback and IPv6', () => {
+    expect(
+      localIps({
+        lo: [nic('127.0.0.1', true)],
+        eth0: [nic('169.254.10.2'), { ...nic('fe80::1'), family: 'IPv6' }],
+        wlan0: [nic('192.168.1.5'), nic('10.0.0.3')],
+      }),
+    ).toEqual(['192.168.1.5', '10.0.0.3', '169.254.10.2']);
+    expect(localIps({ eth0: [nic('169.254.10.2')] })).toEqual(['169.254.10.2']);
+  });
+});

@@ -1,0 +1,257 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Request, Response } from 'express';
+import { type Access, accessOf, requestLanguage } from '../access.ts';
+import type { ServerContext } from '../context.ts';
+import { clockId, sameId } from '../ids.ts';
+import type { Database, JsonRecord } from '../store.ts';
+
+const TEAM_ACTIONS = ['CREATE', 'APPROVE', 'REJECT', 'DELETE', 'UPDATE_TABS'] as const;
+
+/** A random secret for a member's QR badge: the member id is guessable, this is not. */
+export function newBadgeSecret(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** A 4-digit PIN that no member and neither settings PIN already uses. */
+export function drawPin(db: Pick<Database, 'team' | 'settings'>): string {
+  const taken = new Set<string>();
+  for (const m of db.team ?? []) if (m?.pin !== undefined && m.pin !== null) taken.add(String(m.pin));
+  for (const key of ['masterPin', 'secondaryPin']) if (db.settings?.[key]) taken.add(String(db.settings[key]));
+  const free: number[] = [];
+  for (let n = 1000; n <= 9999; n++) if (!taken.has(String(n))) free.push(n);
+  if (free.length === 0) throw new Error('Every 4-digit PIN is taken');
+  return String(free[randomInt(free.length)]);
+}
+
+/**
+ * A member as the screens see it: never its PIN, only whether it has one. The badge
+ * secret goes only to the master computer or an admin device, which print badges.
+ */
+export function memberView(member: JsonRecord, access?: Access): JsonRecord {
+  const { pin, badgeSecret, ...view } = member;
+  view.hasPin = pin !== undefined && pin !== null && pin !== '';
+  if (badgeSecret !== undefined && access && (access.caller === 'local' || access.caller === 'admin'))
+    view.badgeSecret = badgeSecret;
+  return view;
+}
+
+function employeeView(employee: JsonRecord): JsonRecord {
+  const { pin: _pin, ...view } = employee;
+  return view;
+}
+
+function sameSecret(a: unknown, b: unknown): boolean {
+  if (typeof a !== 'string' || typeof b !== 'string' || a === '' || b === '') return false;
+  const digest = (s: string) => createHash('sha256').update(s).digest();
+  return timingSafeEqual(digest(a), digest(b));
+}
+
+/** Wrong PINs lock the caller out for 15 s, then 30 s, then 60 s for every later failure. */
+export function lockoutSeconds(failures: number): number {
+  if (failures <= 0) return 0;
+  return failures === 1 ? 15 : failures === 2 ? 30 : 60;
+}
+
+interface Attempts {
+  failures: number;
+  lockedUntil: number;
+  lastFailure: number;
+}
+
+/** A caller's failure count is forgotten after an hour without failures. */
+const FORGET_AFTER_MS = 60 * 60_000;
+
+const UNLOCK_TEXTS = {
+  wrong: { en: 'Incorrect PIN', es: 'Contraseña incorrecta' },
+  locked: {
+    en: (s: number) => `Too many wrong PINs. Try again in ${s} s.`,
+    es: (s: number) => `Demasiados PIN incorrectos. Inténtalo de nuevo en ${s} s.`,
+  },
+  missing: { en: 'A PIN or a badge is required.', es: 'Se requiere un PIN o un gafete.' },
+};
+
+type Unlocked = { access: 'master' } | { access: 'secondary'; name: string } | { access: 'member'; member: JsonRecord };
+
+function isActive(member: JsonRecord): boolean {
+  return member?.status === 'ACTIVE';
+}
+
+/** Which access a PIN or badge opens, or null. */
+export function matchUnlock(db: Database, body: JsonRecord): Unlocked | null {
+  const settings = db.settings ?? {};
+  const active = (db.team ?? []).filter(isActive);
+  const pin = typeof body.pin === 'string' || typeof body.pin === 'number' ? String(body.pin).trim() : '';
+  const badge = typeof body.badge === 'string' ? body.badge.trim() : '';
+  const member = (m: JsonRecord): Unlocked => ({ access: 'member', member: m });
+
+  if (body.memberId !== undefined && body.memberId !== null && body.memberId !== '') {
+    const chosen = active.find((m) => sameId(m.id, body.memberId));
+    if (!chosen) return null;
+    const hasPin = chosen.pin !== undefined && chosen.pin !== null && chosen.pin !== '';
+    if (!hasPin) return member(chosen);
+    return sameSecret(String(chosen.pin), pin) ? member(chosen) : null;
+  }
+  if (badge) {
+    const found = active.find(
+      (m) => sameSecret(m.badgeSecret, badge) || (m.pin !== undefined && sameSecret(String(m.pin), badge)),
+    );
+    return found ? member(found) : null;
+  }
+  if (sameSecret(settings.masterPin === undefined ? '' : String(settings.masterPin), pin)) return { access: 'master' };
+  if (sameSecret(settings.secondaryPin === undefined ? '' : String(settings.secondaryPin), pin)) {
+    return { access: 'secondary', name: String(settings.secondaryPinName || '') };
+  }
+  const found = active.find((m) => m.pin !== undefined && m.pin !== null && sameSecret(String(m.pin), pin));
+  return found ? member(found) : null;
+}
+
+export function teamRoutes(ctx: ServerContext) {
+  const attempts = new Map<string, Attempts>();
+
+  function attemptKey(req: Request, access: Access): string {
+    if (access.device) return `device:${access.device.id}`;
+    return `${access.caller}:${req.socket.remoteAddress ?? ''}`;
+  }
+
+  function unlock(req: Request, res: Response) {
+    const body = req.body ?? {};
+    const access = accessOf(req, res, ctx.store);
+    const db = ctx.readFor(res);
+    const lang = languageOf(req, db);
+    const key = attemptKey(req, access);
+    const now = Date.now();
+    let state = attempts.get(key);
+    if (state && now - state.lastFailure > FORGET_AFTER_MS) {
+      attempts.delete(key);
+      state = undefined;
+    }
+    if (state && state.lockedUntil > now) {
+      const seconds = Math.ceil((state.lockedUntil - now) / 1000);
+      res.setHeader('Retry-After', String(seconds));
+      return res.status(429).json({
+        success: false,
+        error: UNLOCK_TEXTS.locked[lang](seconds),
+        lockoutSeconds: seconds,
+        failures: state.failures,
+      });
+    }
+    const hasMember = body.memberId !== undefined && body.memberId !== null && body.memberId !== '';
+    const hasPin = (typeof body.pin === 'string' && body.pin.trim() !== '') || typeof body.pin === 'number';
+    const hasBadge = typeof body.badge === 'string' && body.badge.trim() !== '';
+    const chosen = hasMember ? (db.team ?? []).find((m: JsonRecord) => sameId(m?.id, body.memberId)) : undefined;
+    const pinNeeded =
+      !hasBadge && (!hasMember || (chosen?.pin !== undefined && chosen.pin !== null && chosen.pin !== ''));
+    if (!hasPin && pinNeeded) {
+      return res.status(400).json({ success: false, error: UNLOCK_TEXTS.missing[lang] });
+    }
+    const matched = matchUnlock(db, body);
+    if (matched) {
+      attempts.delete(key);
+      if (matched.access === 'member')
+        return res.json({ success: true, access: 'member', member: memberView(matched.member) });
+      return res.json({ success: true, ...matched });
+    }
+    const failures = (state?.failures ?? 0) + 1;
+    const seconds = lockoutSeconds(failures);
+    attempts.set(key, { failures, lockedUntil: now + seconds * 1000, lastFailure: now });
+    console.warn(`[Station Lock] wrong PIN from ${key.split(':')[0]} caller (${failures} in a row)`);
+    res.status(403).json({ success: false, error: UNLOCK_TEXTS.wrong[lang], failures, lockoutSeconds: seconds });
+  }
+
+  function list(req: Request, res: Response) {
+    const access = accessOf(req, res, ctx.store);
+    const db = ctx.readFor(res);
+    res.json((db.team ?? []).map((m: JsonRecord) => memberView(m, access)));
+  }
+
+  function invalid(res: Response) {
+    return res.status(400).json({ success: false, error: 'Invalid action' });
+  }
+
+  function updateTabs(req: Request, res: Response) {
+    const body = req.body ?? {};
+    const member = body.member && typeof body.member === 'object' ? body.member : {};
+    const id = body.id ?? member.id;
+    const tabs = body.allowed_tabs ?? member.allowed_tabs;
+    if (!Array.isArray(tabs) || !tabs.every((t) => typeof t === 'string')) {
+      return res.status(400).json({ success: false, error: 'allowed_tabs must be a list of tab ids' });
+    }
+    const db = ctx.readFor(res);
+    const found = (db.team ?? []).find((m: JsonRecord) => sameId(m.id, id));
+    if (!found) return res.status(404).json({ success: false, error: 'Member not found' });
+    found.allowed_tabs = [...tabs];
+    ctx.store.writeDB(db);
+    res.json({ success: true, member: memberView(found, accessOf(req, res, ctx.store)) });
+  }
+
+  function save(req: Request, res: Response) {
+    const body = req.body ?? {};
+    const action = body.action;
+    if (!TEAM_ACTIONS.includes(action)) return invalid(res);
+    if (action === 'UPDATE_TABS') return ctx.guard('admin')(req, res, () => updateTabs(req, res));
+    const db = ctx.readFor(res);
+    db.team ??= [];
+    const team: JsonRecord[] = db.team;
+    if (action === 'CREATE') {
+      const sent = body.member && typeof body.member === 'object' && !Array.isArray(body.member) ? body.member : {};
+      const record: JsonRecord = {
+        id: clockId('team', team, (ms) => `tm_${ms}`),
+        ...sent,
+        status: sent.status ?? 'PENDING',
+        createdAt: new Date().toISOString(),
+        badgeSecret: newBadgeSecret(),
+      };
+      team.push(record);
+      ctx.store.writeDB(db);
+      ctx.stream.sendEvent('new_team_member', memberView(record));
+      return res.json({ success: true, member: memberView(record, accessOf(req, res, ctx.store)) });
+    }
+    if (action === 'APPROVE') {
+      const found = team.find((m) => sameId(m.id, body.id));
+      if (!found) return invalid(res);
+      found.status = 'ACTIVE';
+      ctx.store.writeDB(db);
+      return res.json({ success: true });
+    }
+    db.team = team.filter((m) => !sameId(m.id, body.id));
+    ctx.store.writeDB(db);
+    res.json({ success: true });
+  }
+
+  function employees(_req: Request, res: Response) {
+    res.json((ctx.readFor(res).employees ?? []).map(employeeView));
+  }
+
+  function addEmployee(req: Request, res: Response) {
+    const body = req.body ?? {};
+    const db = ctx.readFor(res);
+    db.employees ??= [];
+    const employee = {
+      id: clockId('employees', db.employees, (ms) => String(ms)),
+      name: body.name,
+      role: body.role || 'waiter',
+      pin: body.pin ?? '',
+    };
+    db.employees.push(employee);
+    ctx.store.writeDB(db);
+    res.json(employeeView(employee));
+  }
+
+  function deleteEmployee(req: Request, res: Response) {
+    const db = ctx.readFor(res);
+    if (Array.isArray(db.employees)) {
+      db.employees = db.employees.filter((e: JsonRecord) => !sameId(e.id, req.params.id));
+      ctx.store.writeDB(db);
+    }
+    res.json({ success: true });
+  }
+
+  return { unlock, list, save, employees, addEmployee, deleteEmployee };
+}
+
+/** The request's language when it names one, else the business's. */
+function languageOf(req: Request, db: Database): 'en' | 'es' {
+  const named = req.body?.language ?? req.query?.lang;
+  if (typeof named === 'string') return requestLanguage(req);
+  return db.settings?.language === 'en' ? 'en' : 'es';
+}

@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDevice, openSse, sleep, startServer, type TestServer } from '../../test/helpers.ts';
+import { overdueDelayMinutes, overdueOrderIds } from './stream.ts';
+
+let server: TestServer;
+let badges: number[];
+beforeAll(async () => {
+  badges = [];
+  server = await startServer({ host: { setBadgeCount: (n) => badges.push(n) } });
+});
+afterAll(() => server.stop());
+
+function putOrders(orders: Record<string, unknown>[]) {
+  const db = server.ctx.store.readDB();
+  db.orders = orders;
+  db.devices = db.devices.filter((d) => d.status !== 'PENDING');
+  server.ctx.store.writeDB(db);
+}
+
+const orders = [
+  { id: 3, status: 'PENDING', customer: 'Ana', phone: '300', total: 10 },
+  { id: 'wc-2', status: 'COMPLETED' },
+  { id: 1, status: 'PREPARING', notes: 'sin cebolla' },
+  { id: 0, status: 'ANOMALY' },
+];
+
+describe('GET /api/stream', () => {
+  it('sends exactly the active orders and the pending devices on connect', async () => {
+    putOrders(orders);
+    addDevice(server, { status: 'PENDING', name: 'Caja 2' });
+    const sse = await openSse(server.port, '/api/stream');
+    try {
+      expect(sse.status).toBe(200);
+      expect(sse.headers['content-type']).toBe('text/event-stream');
+      expect(sse.headers['cache-control']).toBe('no-cache');
+      await sse.next((f) => f.event === 'auth_requests');
+      await sleep(100);
+      expect(sse.frames).toHaveLength(2);
+      expect(sse.frames[0]).toEqual({ data: [orders[0], orders[2]] });
+      expect(sse.frames[1].data.map((d: any) => d.name)).toEqual(['Caja 2']);
+      expect(JSON.stringify(sse.frames[1].data)).not.toContain('tokenHash');
+    } finally {
+      sse.close();
+    }
+  });
+
+  it('broadcasts once per change, sets the badge even with no clients, and drops closed clients', async () => {
+    putOrders(orders);
+    badges.length = 0;
+    server.broadcastOrders();
+    expect(badges).toEqual([1]);
+
+    const a = await openSse(server.port, '/api/stream');
+    const b = await openSse(server.port, '/api/stream');
+    await a.next((f) => f.event === 'auth_requests');
+    await b.next((f) => f.event === 'auth_requests');
+    expect(server.ctx.stream.clients).toHaveLength(2);
+    putOrders([{ id: 9, status: 'PENDING' }]);
+    server.broadcastOrders();
+    const frame = await a.next((f) => !f.event && f.data.length === 1 && f.data[0].id === 9, 3000, 2);
+    expect(frame.data).toEqual([{ id: 9, status: 'PENDING' }]);
+    await b.next((f) => !f.event && f.data[0]?.id === 9, 3000, 2);
+    a.close();
+    b.close();
+    await expect.poll(() => server.ctx.stream.clients.length).toBe(0);
+  });
+
+  it('gives a remote caller without a token only ids and statuses, and no named events', async () => {
+    putOrders(orders);
+    const sse = await openSse(server.port, '/api/stream', { localAddress: '127.0.0.2' });
+    try {
+      const first = await sse.next();
+      expect(first).toEqual({
+        data: [
+          { id: 3, status: 'PENDING' },
+          { id: 1, status: 'PREPARING' },
+        ],
+      });
+      server.ctx.stream.sendEvent('new_message', { content: 'private' });
+      putOrders([{ id: 5, status: 'READY', phone: '311' }]);
+      server.broadcastOrders();
+      await sse.next((f) => f.data?.[0]?.id === 5, 3000, 1);
+      expect(sse.frames.every((f) => f.event === undefined)).toBe(true);
+      expect(JSON.stringify(sse.frames)).not.toMatch(/private|311|Ana/);
+    } finally {
+      sse.close();
+    }
+  });
+
+  it('gives a remote device with a token the full frames', async () => {
+    putOrders(orders);
+    const { token } = addDevice(server);
+    const sse = await openSse(server.port, `/api/stream?token=${token}`, { localAddress: '127.0.0.2' });
+    try {
+      expect((await sse.next()).data[0]).toEqual(orders[0]);
+      await sse.next((f) => f.event === 'auth_requests');
+    } finally {
+      sse.close();
+    }
+  });
+});
+
+describe('webrtc relay and message stream', () => {
+  it('relays the four fields to every client, the sender included', async () => {
+    const sse = await openSse(server.port, '/api/stream');
+    try {
+      await sse.next((f) => f.event === 'auth_requests');
+      const body = { targetDevice: 'd1', signalData: { sdp: 'x' }, fromDevice: 'd2', fromName: 'Caja', extra: 1 };
+      expect((await server.local('POST', '/api/webrtc/signal', body)).body).toEqual({ success: true });
+      const frame = await sse.next((f) => f.event === 'webrtc_signal');
+      expect(frame.data).toEqual({ targetDevice: 'd1', signalData: { sdp: 'x' }, fromDevice: 'd2', fromName: 'Caja' });
+    } finally {
+      sse.close();
+    }
+  });
+
+  it('sends the message list once on connect and nothing after', async () => {
+    const db = server.ctx.store.readDB();
+    db.messages = [{ id: 'm1', content: 'hola' }];
+    server.ctx.store.writeDB(db);
+    const sse = await openSse(server.port, '/api/stream/messages');
+    try {
+      expect((await sse.next()).data).toEqual([{ id: 'm1', content: 'hola' }]);
+      server.broadcastOrders();
+      server.ctx.stream.sendEvent('new_message', {});
+      await sleep(150);
+      expect(sse.frames).toHaveLength(1);
+    } finally {
+      sse.close();
+    }
+    expect((await server.remote('GET', '/api/stream/messages')).status).toBe(403);
+  });
+});
+
+describe('overdue check', () => {
+  it.each([
+    [0, 5],
+    ['', 5],
+    [undefined, 5],
+    ['10', 10],
+    [7.9, 7],
+  ])('reads alertDelayMinutes %j as %i minutes', (value, minutes) => {
+    expect(overdueDelayMinutes({ alertDelayMinutes: value })).toBe(minutes);
+  });
+
+  it('lists PENDING orders past the delay in database order and skips unreadable times', () => {
+    const now = Date.parse('2026-12-31T12:00:00Z');
+    const db: any = {
+      settings: { alertDelayMinutes: 5 },
+      orders: [
+        { id: 'a', status: 'PENDING', createdAt: '2026-12-31T11:50:00Z' },
+        { id: 'b', status: 'PREPARING', createdAt: '2026-12-31T11:00:00Z' },
+        { id: 'c', status: 'PENDING', createdAt: '2026-12-31T11:58:00Z' },
+        { id: 'd', status: 'PENDING', createdAt: 'not a date' },
+        { id: 'e', status: 'PENDING' },
+        { id: 'f', status: 'PENDING', createdAt: now - 5 * 60_000 },
+      ],
+    };
+    expect(overdueOrderIds(db, now)).toEqual(['a', 'f']);
+  });
+
+  it('sends overdue_alarm to the streams, and nothing once the order moves on', async () => {
+    putOrders([{ id: 'late', status: 'PENDING', createdAt: new Date(Date.now() - 3_600_000).toISOString() }]);
+    const sse = await openSse(server.port, '/api/stream');
+    try {
+      await sse.next((f) => f.event === 'auth_requests');
+      server.ctx.stream.overdueCheck();
+      expect((await sse.next((f) => f.event === 'overdue_alarm')).data).toEqual(['late']);
+      putOrders([{ id: 'late', status: 'PREPARING', createdAt: new Date(Date.now() - 3_600_000).toISOString() }]);
+      const count = sse.frames.length;
+      server.ctx.stream.overdueCheck();
+      await sleep(100);
+      expect(sse.frames.length).toBe(count);
+    } finally {
+      sse.close();
+    }
+  });
+});
