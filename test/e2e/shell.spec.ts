@@ -251,9 +251,10 @@ test('a device governed by a role record sees the title of a refused tab over an
   const { token } = addDevice(server, { role: 'role_1' });
   const context = await remoteContext(browser);
   const till = await context.newPage();
+  await openedStation(till);
   await till.addInitScript((t) => localStorage.setItem('oms_device_token', t), token);
   await till.goto(remote(server, '/?tab=history'));
-  await expect(till.getByTestId('header-title')).toHaveText('Historial y Reportes');
+  await expect(till.getByTestId('header-title')).toHaveText('History & Reports');
   await expect(till.getByTestId('main-area')).toBeEmpty();
   await expect(till.getByTestId('navigation').locator('button')).toHaveCount(1);
   await context.close();

@@ -20,18 +20,25 @@ export interface StationLockProps {
 
 const hasPin = (m: TeamMember) => m.hasPin ?? Boolean(m.pin);
 
-/** The failure count and lockout as the server last answered them, counting down each second. */
+/** The failure count and lockout as the server last answered them; the lockout counts down each second. */
 function useLockout() {
   const [failures, setFailures] = useState(0);
-  const [lockout, setLockout] = useState(0);
+  const [until, setUntil] = useState(0);
+  const [lockout, setRemaining] = useState(0);
   useEffect(() => {
-    if (lockout <= 0) return;
-    const timer = setTimeout(() => setLockout((s) => s - 1), 1000);
-    return () => clearTimeout(timer);
-  }, [lockout]);
+    const left = () => Math.max(0, Math.ceil((until - Date.now()) / 1000));
+    setRemaining(left());
+    if (left() === 0) return;
+    const timer = setInterval(() => {
+      setRemaining(left());
+      if (left() === 0) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [until]);
+  const setLockout = useCallback((seconds: number) => setUntil(seconds > 0 ? Date.now() + seconds * 1000 : 0), []);
   const reset = useCallback(() => {
     setFailures(0);
-    setLockout(0);
+    setUntil(0);
   }, []);
   return { failures, setFailures, lockout, setLockout, reset };
 }
