@@ -1,14 +1,15 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
 import type { JsonRecord } from '../../app/server/store.ts';
-import { addDevice, startServer, type TestServer } from '../helpers.ts';
-
-const uiDir = path.resolve(import.meta.dirname, '../../app/ui/dist');
+import { addDevice, type TestServer, tempDir } from '../helpers.ts';
+import { startUiServer } from './server.ts';
 
 const test = base.extend<{ server: TestServer }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
   server: async ({}, use) => {
-    const server = await startServer({ uiDir });
+    const server = await startUiServer();
     await use(server);
     await server.stop();
   },
@@ -28,6 +29,44 @@ const remote = (server: TestServer, p = '/') => `http://127.0.0.2:${server.port}
 /** A browser that another machine on the network would be. */
 async function remoteContext(browser: import('@playwright/test').Browser): Promise<BrowserContext> {
   return browser.newContext({ extraHTTPHeaders: { 'X-Forwarded-For': '192.168.1.50' } });
+}
+
+/** A motion-JPEG file whose frames show a QR code of `text`, for chromium's fake camera. */
+async function badgeVideo(browser: import('@playwright/test').Browser, text: string): Promise<string> {
+  const png = await QRCode.toBuffer(text, { width: 400, margin: 4 });
+  const page = await browser.newPage();
+  try {
+    const jpeg = await page.evaluate(
+      async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = Object.assign(document.createElement('canvas'), { width: 640, height: 480 });
+        const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+        g.fillStyle = '#fff';
+        g.fillRect(0, 0, 640, 480);
+        g.drawImage(img, 120, 40, 400, 400);
+        return canvas.toDataURL('image/jpeg', 0.95).split(',')[1];
+      },
+      `data:image/png;base64,${png.toString('base64')}`,
+    );
+    const file = path.join(tempDir('mirango-camera-'), 'badge.mjpeg');
+    const frame = Buffer.from(jpeg, 'base64');
+    fs.writeFileSync(file, Buffer.concat(Array(10).fill(frame)));
+    return file;
+  } finally {
+    await page.close();
+  }
+}
+
+/** A device holding its token, locked on its first load only (an unlock reloads the page). */
+async function lockedDevice(page: Page, token: string) {
+  await page.addInitScript((t) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', 'true');
+    localStorage.setItem('oms_device_token', t);
+    localStorage.setItem('isLocked', 'true');
+  }, token);
 }
 
 /** A station of the master whose boot lock already ran in this tab. */
@@ -292,4 +331,115 @@ test('uncaught errors each get a box of their own, as plain text, over a working
   await expect(page.locator('body img[src="x"]')).toHaveCount(0);
   await page.locator('[data-tab="kiosk"]').click();
   await expect(page.getByText('← Exit Kiosk Mode')).toBeVisible();
+});
+
+test('the desktop host close request: asked when open, quits at once when locked', async ({ page, server }) => {
+  seed(server, { ...setUp, masterPin: '4321', language: 'en' });
+  await openedStation(page);
+  await page.addInitScript(() => {
+    const w = window as any;
+    const listeners: Record<string, ((p: unknown) => void)[]> = {};
+    w.__sent = [];
+    w.desktopHost = {
+      send: (channel: string, payload: unknown) => w.__sent.push([channel, payload]),
+      on: (channel: string, fn: (p: unknown) => void) => {
+        listeners[channel] = [...(listeners[channel] ?? []), fn];
+        return () => {
+          listeners[channel] = listeners[channel].filter((f) => f !== fn);
+        };
+      },
+    };
+    w.__hostSays = (channel: string) => {
+      for (const fn of listeners[channel] ?? []) fn(undefined);
+    };
+  });
+  const sent = () => page.evaluate(() => (window as any).__sent);
+  await page.goto(local(server));
+  await expect(page.getByTestId('main-layout')).toBeVisible();
+
+  await page.evaluate(() => (window as any).__hostSays('app-close-request'));
+  await expect(page.getByText('Exit Application')).toBeVisible();
+  await page.getByRole('button', { name: 'Minimize', exact: true }).last().click();
+  expect(await sent()).toEqual([['app-close-action', 'minimize']]);
+
+  await page.getByTestId('main-layout').getByLabel('Exit', { exact: true }).click();
+  await expect(page.getByText('Exit System?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Exit System?')).toHaveCount(0);
+  expect(await sent()).toHaveLength(1);
+
+  await page.getByLabel('Lock System').click();
+  await expect(page.getByTestId('station-lock')).toBeVisible();
+  await page.evaluate(() => (window as any).__hostSays('app-close-request'));
+  expect(await sent()).toEqual([['app-close-action', 'quit']]);
+  await expect(page.getByText('Exit Application')).toHaveCount(0);
+});
+
+const ana = {
+  id: 'tm_1',
+  fullName: 'Ana Ruiz',
+  role: 'CASHIER',
+  status: 'ACTIVE',
+  pin: '2468',
+  badgeSecret: 'c'.repeat(32),
+};
+const luis = { id: 'tm_2', fullName: 'Luis Pardo', role: 'WAITER', status: 'PENDING', pin: '1357' };
+
+test('a locked remote station unlocks by staff profile and PIN', async ({ browser, server }) => {
+  seed(server, { ...setUp, masterPin: '4321', language: 'en' }, (db) => {
+    db.team = [ana, luis];
+  });
+  const { token } = addDevice(server, { role: 'operator', name: 'Caja 2' });
+  const context = await remoteContext(browser);
+  const till = await context.newPage();
+  await openedStation(till);
+  await lockedDevice(till, token);
+  await till.goto(remote(server));
+  const lock = till.getByTestId('station-lock');
+  await expect(lock.locator('h1')).toHaveText('Caja 2');
+  await expect(lock.getByText('Ana Ruiz')).toBeVisible();
+  await expect(lock.getByText('Luis Pardo')).toHaveCount(0);
+
+  await till.getByText('Ana Ruiz').click();
+  await till.getByTestId('pin-field').fill('2468');
+  await till.getByTestId('pin-field').press('Enter');
+  await expect(till.getByTestId('main-layout')).toBeVisible();
+  expect(await till.evaluate(() => localStorage.getItem('activeEmployee'))).toBe('Ana Ruiz');
+  await context.close();
+});
+
+test('a QR badge shown to the camera unlocks as its member', async ({
+  browser: plain,
+  playwright,
+  launchOptions,
+  server,
+}) => {
+  seed(server, { ...setUp, masterPin: '4321', language: 'es' }, (db) => {
+    db.team = [ana, luis];
+  });
+  const { token } = addDevice(server, { role: 'operator', name: 'Caja 3' });
+  const video = await badgeVideo(plain, ana.badgeSecret);
+  const browser = await playwright.chromium.launch({
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  try {
+    const context = await remoteContext(browser);
+    await context.grantPermissions(['camera'], { origin: remote(server, '') });
+    const till = await context.newPage();
+    await openedStation(till);
+    await lockedDevice(till, token);
+    await till.goto(remote(server));
+    await till.getByText('Escanear Código QR').click();
+    await expect(till.getByText('Escanea tu Gafete')).toBeVisible();
+    await expect(till.getByTestId('main-layout')).toBeVisible({ timeout: 15_000 });
+    expect(await till.evaluate(() => localStorage.getItem('activeEmployee'))).toBe('Ana Ruiz');
+  } finally {
+    await browser.close();
+  }
 });

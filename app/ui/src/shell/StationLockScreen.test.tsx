@@ -153,4 +153,16 @@ describe('station lock lockouts', () => {
     expect(localStorage.getItem('activeEmployee')).toBe('Ana Ruiz');
     expect(page.reload).toHaveBeenCalledOnce();
   });
+
+  it('without a secure page the badge scanner says the camera needs one', async () => {
+    team = [{ id: 'tm_1', fullName: 'Ana Ruiz', role: 'WAITER', status: 'ACTIVE', hasPin: true }];
+    Object.defineProperty(window, 'isSecureContext', { value: false, configurable: true });
+    render(<StationLockScreen lang="en" deviceName="" config={{}} deviceRole="operator" />);
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Scan QR Badge'));
+    expect(screen.getByTestId('camera-insecure').textContent).toContain('secure connection');
+    fireEvent.click(screen.getByText('Cancel'));
+    expect(screen.getByText('Ana Ruiz')).toBeTruthy();
+    Reflect.deleteProperty(window, 'isSecureContext');
+  });
 });
