@@ -260,6 +260,11 @@ test('a new order rings and reaches every screen through one stream', async ({ p
   // The container and the board share the page's one stream.
   expect(await page.evaluate(() => (window as any).__streams)).toBe(1);
 
+  server.ctx.stream.sendEvent('overdue_alarm', ['T-1']);
+  await expect.poll(() => page.evaluate(() => (window as any).__tones.at(-1))).toEqual({ type: 'square', hz: 400 });
+  server.ctx.stream.sendEvent('connection_status', { ok: false });
+  await expect(page.getByTestId('system-dot')).toHaveClass(/bg-red-500/);
+
   // Sound off: a further order rings nothing but still arrives.
   await page.getByLabel('Alerts: ON').click();
   const db2 = server.ctx.store.readDB();
@@ -267,7 +272,7 @@ test('a new order rings and reaches every screen through one stream', async ({ p
   server.ctx.store.writeDB(db2);
   server.broadcastOrders();
   await expect(board).toHaveAttribute('data-order-count', '2');
-  expect(await page.evaluate(() => (window as any).__tones)).toHaveLength(1);
+  expect(await page.evaluate(() => (window as any).__tones)).toHaveLength(2);
 });
 
 test('?tab= opens a tab that no control opens', async ({ page, server }) => {
@@ -311,6 +316,19 @@ for (const language of ['en', 'es']) {
     await page.screenshot({ path: `test-results/main-layout-${language}.png` });
   });
 }
+
+test('at 768 px the sidebar folds away behind the menu button', async ({ page, server }) => {
+  seed(server, { ...setUp, masterPin: '4321' });
+  await openedStation(page);
+  await page.setViewportSize({ width: 768, height: 900 });
+  await page.goto(local(server));
+  await expect(page.getByTestId('sidebar')).toBeHidden();
+  await page.getByRole('button', { name: '☰' }).click();
+  await expect(page.getByTestId('sidebar')).toBeVisible();
+  await page.locator('[data-tab="delivery"]').click();
+  await expect(page.getByTestId('sidebar')).toBeHidden();
+  await expect(page.getByTestId('header-title')).toHaveText('Delivery');
+});
 
 test('uncaught errors each get a box of their own, as plain text, over a working page', async ({ page, server }) => {
   seed(server, { ...setUp, masterPin: '4321' });

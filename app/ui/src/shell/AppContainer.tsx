@@ -30,6 +30,8 @@ export interface ShellProps {
   /** A remote page whose first authorisation check has not answered yet. */
   authPending: boolean;
   token: string | null;
+  /** The device's public id from the authorisation check; screens name the device by it, never by the token. */
+  deviceId: string;
   deviceName: string;
   deviceRole: string;
   activeTab: TabId;
@@ -50,6 +52,7 @@ interface AuthState {
   checked: boolean;
   role: string;
   name: string;
+  id: string;
 }
 
 function initialTab(): TabId {
@@ -65,8 +68,8 @@ export function AppContainer() {
   // A remote page holds no role until the server answers AUTHORIZED for its token.
   const [auth, setAuth] = useState<AuthState>(() =>
     local
-      ? { authorized: true, checked: true, role: 'admin', name: 'Admin' }
-      : { authorized: false, checked: !deviceToken(), role: '', name: '' },
+      ? { authorized: true, checked: true, role: 'admin', name: 'Admin', id: '' }
+      : { authorized: false, checked: !deviceToken(), role: '', name: '', id: '' },
   );
   const [activeTab, setActiveTab] = useState<TabId>(initialTab);
   const [sidebarOpen, setSidebarOpen] = useState(false);
@@ -106,9 +109,15 @@ export function AppContainer() {
         const answer = await api('/api/auth/check');
         if (!alive) return;
         if (answer?.status !== 'AUTHORIZED') return refuse();
-        const next = { authorized: true, checked: true, role: answer.role || 'admin', name: answer.name || 'Admin' };
+        const next = {
+          authorized: true,
+          checked: true,
+          role: answer.role || 'admin',
+          name: answer.name || 'Admin',
+          id: typeof answer.id === 'string' ? answer.id : '',
+        };
         setAuth((a) =>
-          a.authorized && a.checked && a.role === next.role && a.name === next.name ? a : { ...a, ...next },
+          a.authorized && a.checked && a.role === next.role && a.name === next.name && a.id === next.id ? a : next,
         );
       } catch {
         if (alive) refuse();
@@ -189,6 +198,7 @@ export function AppContainer() {
       isAuthorized={auth.authorized}
       authPending={!auth.checked}
       token={token}
+      deviceId={auth.id}
       deviceName={auth.name}
       deviceRole={auth.role}
       activeTab={activeTab}
