@@ -156,9 +156,15 @@ export function fakeShell(userData: string): FakeShell {
       const state: NonNullable<FakeShell['trayState']> = { menu: [], icon };
       shell.trayState = state;
       return {
-        setToolTip: (t) => void (state.tooltip = t),
-        setContextMenu: (m) => void (state.menu = m),
-        onClick: (fn) => void (state.click = fn),
+        setToolTip(t) {
+          state.tooltip = t;
+        },
+        setContextMenu(m) {
+          state.menu = m;
+        },
+        onClick(fn) {
+          state.click = fn;
+        },
       };
     },
     registerShortcut(key, fn) {
