@@ -4,18 +4,11 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it, onTestFailed } from 'vitest';
+import { onScreen, startXvfb, type TestDisplay, windowsOn } from '../app/main/testDisplay.ts';
 import { type FakeCloud, startFakeCloud } from './fakes/cloud.ts';
 import { tempDir } from './helpers.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-interface XWindow {
-  title: string;
-  width: number;
-  height: number;
-  x: number;
-  y: number;
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -26,37 +19,7 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Xvfb on a display it picks itself (it writes the number to fd 3). */
-function startXvfb(): Promise<{ display: string; proc: ChildProcess }> {
-  return new Promise((resolve, reject) => {
-    const proc = spawn('/usr/bin/Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    });
-    let out = '';
-    proc.stdio[3]?.on('data', (c) => {
-      out += c;
-      if (out.includes('\n')) resolve({ display: `:${out.trim()}`, proc });
-    });
-    proc.once('error', reject);
-    proc.once('exit', (code) => reject(new Error(`Xvfb ended with ${code}`)));
-  });
-}
-
-/** The named top-level windows on the display, as X sees them. */
-function windowsOn(display: string): XWindow[] {
-  const tree = execFileSync('xwininfo', ['-root', '-tree', '-display', display], { encoding: 'utf8' });
-  const found: XWindow[] = [];
-  for (const m of tree.matchAll(
-    /^\s+0x[0-9a-f]+ "([^"]*)":.*\s(\d+)x(\d+)\+(-?\d+)\+(-?\d+)\s+[+-]-?\d+[+-]-?\d+\s*$/gm,
-  )) {
-    found.push({ title: m[1], width: +m[2], height: +m[3], x: +m[4], y: +m[5] });
-  }
-  return found;
-}
-
-const onScreen = (w: XWindow) => w.x > -w.width && w.y > -w.height && w.x < 1280 && w.y < 800;
-
-let xvfb: { display: string; proc: ChildProcess };
+let xvfb: TestDisplay;
 let cloud: FakeCloud;
 let dataDir: string;
 let port: number;
@@ -109,7 +72,7 @@ afterAll(async () => {
       await exited(proc);
     }
   }
-  xvfb?.proc.kill();
+  xvfb?.stop();
   await cloud?.close();
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });

@@ -145,6 +145,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
       const context = await chromium.launchPersistentContext(profile, {
         headless: false,
         executablePath,
+        env,
         viewport: null,
         // The sandbox needs an unprivileged user; as root chromium refuses to start with it.
         chromiumSandbox: process.getuid?.() !== 0,
