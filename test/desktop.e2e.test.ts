@@ -80,18 +80,20 @@ afterAll(async () => {
 it('the real shell shows the splash, then the interface, and a second start hands over and exits', async () => {
   const first = startApp();
   onTestFailed(() => console.log(`Output of the first start:\n${first.out()}`));
-  const titled = (prefix: string) => windowsOn(xvfb.display).filter((w) => w.title.startsWith(prefix));
+  const titled = async (prefix: string) => (await windowsOn(xvfb.display)).filter((w) => w.title.startsWith(prefix));
 
   // the splash on screen while the interface loads into a window kept out of sight
   await expect
-    .poll(() => titled('Brelix Connector').filter(onScreen), { timeout: 30_000, interval: 200 })
+    .poll(async () => (await titled('Brelix Connector')).filter(onScreen), { timeout: 30_000, interval: 200 })
     .toHaveLength(1);
-  expect(titled('Brelix Connector')[0]).toMatchObject({ width: 750, height: 450 });
+  expect((await titled('Brelix Connector'))[0]).toMatchObject({ width: 750, height: 450 });
 
   // then the interface of the local server fills the screen and the splash is gone
-  await expect.poll(() => titled('Mirango').filter(onScreen).length, { timeout: 30_000, interval: 200 }).toBe(1);
+  await expect
+    .poll(async () => (await titled('Mirango')).filter(onScreen).length, { timeout: 30_000, interval: 200 })
+    .toBe(1);
   await expect.poll(() => titled('Brelix Connector'), { timeout: 10_000 }).toEqual([]);
-  const main = titled('Mirango')[0];
+  const main = (await titled('Mirango'))[0];
   expect(main.width).toBeGreaterThanOrEqual(1200);
   const page = await fetch(`http://127.0.0.1:${port}/`).then((r) => r.text());
   expect(page).toContain('<title>Mirango</title>');
@@ -101,7 +103,7 @@ it('the real shell shows the splash, then the interface, and a second start hand
   const second = startApp();
   expect(await exited(second.proc)).toBe(0);
   await expect.poll(first.out, { timeout: 10_000 }).toContain('Second start: bringing the main window forward');
-  expect(titled('Mirango').filter(onScreen)).toHaveLength(1);
+  expect((await titled('Mirango')).filter(onScreen)).toHaveLength(1);
   expect(first.proc.exitCode).toBeNull();
 
   // five seconds after the swap the splash campaign is cached for the next start

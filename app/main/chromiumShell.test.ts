@@ -63,9 +63,9 @@ describe('chromium shell', () => {
 
     const win = shell.createWindow({ role: 'splash', width: 600, height: 400, show: true, frame: false });
     await win.load(`http://127.0.0.1:${port}/app`);
-    await expect.poll(() => got).toContainEqual({ channel: 'answer', data: 21 });
+    await expect.poll(() => got, { timeout: 10_000 }).toContainEqual({ channel: 'answer', data: 21 });
     win.send('hello', { n: 1 });
-    await expect.poll(() => got).toContainEqual({ channel: 'echo', data: { n: 1 } });
+    await expect.poll(() => got, { timeout: 10_000 }).toContainEqual({ channel: 'echo', data: { n: 1 } });
 
     // the page takes the window to another site, which then no longer reaches the host
     const loaded = nextLoad(win);
@@ -82,11 +82,11 @@ describe('chromium shell', () => {
   it('a hidden window is out of sight until shown; a prevented close keeps it', async () => {
     const win = shell.createWindow({ role: 'splash', width: 700, height: 420, show: false, frame: false });
     await win.load(`http://127.0.0.1:${port}/app`);
-    const mine = () => windowsOn(display.display).filter((w) => w.title.startsWith('app'));
-    expect(mine()).toHaveLength(1);
-    expect(mine().filter(onScreen)).toEqual([]);
+    const mine = async () => (await windowsOn(display.display)).filter((w) => w.title.startsWith('app'));
+    expect(await mine()).toHaveLength(1);
+    expect((await mine()).filter(onScreen)).toEqual([]);
     win.show();
-    await expect.poll(() => mine().filter(onScreen)).toHaveLength(1);
+    await expect.poll(async () => (await mine()).filter(onScreen), { timeout: 10_000 }).toHaveLength(1);
 
     let asked = 0;
     win.on('close', (e) => {
@@ -110,7 +110,11 @@ describe('chromium shell', () => {
       cancelId: 1,
     });
     await expect
-      .poll(() => windowsOn(display.display).filter((w) => w.title.startsWith('Pregunta de prueba') && onScreen(w)))
+      .poll(
+        async () =>
+          (await windowsOn(display.display)).filter((w) => w.title.startsWith('Pregunta de prueba') && onScreen(w)),
+        { timeout: 15_000 },
+      )
       .toHaveLength(1);
     const box = shell.windows().find((w) => !before.has(w));
     box?.close();

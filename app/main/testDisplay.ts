@@ -1,4 +1,5 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
+import net from 'node:net';
 
 /** For tests of the real shell: an X display of its own and the windows on it. */
 export interface TestDisplay {
@@ -34,16 +35,83 @@ export function startXvfb(): Promise<TestDisplay> {
   });
 }
 
+/** A minimal X11 client over the display's local socket: enough to list top-level windows. */
+async function xConnect(display: string) {
+  const socket = net.connect(`/tmp/.X11-unix/X${display.replace(/^:/, '').split('.')[0]}`);
+  let buffered = Buffer.alloc(0);
+  let waiting: (() => void) | undefined;
+  let failure: Error | undefined;
+  socket.on('data', (c) => {
+    buffered = Buffer.concat([buffered, c]);
+    waiting?.();
+  });
+  socket.on('error', (err) => {
+    failure = err;
+    waiting?.();
+  });
+  const read = async (n: number): Promise<Buffer> => {
+    while (buffered.length < n) {
+      if (failure) throw failure;
+      await new Promise<void>((r) => {
+        waiting = r;
+      });
+    }
+    const out = buffered.subarray(0, n);
+    buffered = buffered.subarray(n);
+    return out;
+  };
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('error', reject);
+  });
+  // little-endian, protocol 11.0, no authorisation (Xvfb started without -auth)
+  socket.write(Buffer.from([0x6c, 0, 11, 0, 0, 0, 0, 0, 0, 0, 0, 0]));
+  const head = await read(8);
+  const setup = await read(head.readUInt16LE(6) * 4);
+  if (head[0] !== 1) throw new Error('X server refused the connection');
+  const vendorLength = setup.readUInt16LE(16);
+  const formats = setup[21];
+  const root = setup.readUInt32LE(32 + Math.ceil(vendorLength / 4) * 4 + formats * 8);
+  const request = async (words: number[], opcode: number, extra = 0): Promise<Buffer> => {
+    const req = Buffer.alloc(4 + words.length * 4);
+    req[0] = opcode;
+    req[1] = extra;
+    req.writeUInt16LE(1 + words.length, 2);
+    words.forEach((w, i) => {
+      req.writeUInt32LE(w, 4 + i * 4);
+    });
+    socket.write(req);
+    const reply = await read(32);
+    if (reply[0] !== 1) throw new Error(`X request ${opcode} failed`);
+    return Buffer.concat([reply, await read(reply.readUInt32LE(4) * 4)]);
+  };
+  return { root, request, close: () => socket.destroy() };
+}
+
 /** The named top-level windows on the display, as X sees them. */
-export function windowsOn(display: string): XWindow[] {
-  const tree = execFileSync('xwininfo', ['-root', '-tree', '-display', display], { encoding: 'utf8' });
-  const found: XWindow[] = [];
-  for (const m of tree.matchAll(
-    /^\s+0x[0-9a-f]+ "([^"]*)":.*\s(\d+)x(\d+)\+(-?\d+)\+(-?\d+)\s+[+-]-?\d+[+-]-?\d+\s*$/gm,
-  )) {
-    found.push({ title: m[1], width: +m[2], height: +m[3], x: +m[4], y: +m[5] });
+export async function windowsOn(display: string): Promise<XWindow[]> {
+  const x = await xConnect(display);
+  try {
+    const tree = await x.request([x.root], 15); // QueryTree
+    const found: XWindow[] = [];
+    for (let i = 0; i < tree.readUInt16LE(16); i++) {
+      const id = tree.readUInt32LE(32 + i * 4);
+      const name = await x.request([id, 39, 0, 0, 256], 20); // GetProperty WM_NAME
+      const length = name.readUInt32LE(16) * (name[1] / 8);
+      if (length === 0) continue;
+      const geometry = await x.request([id], 14); // GetGeometry
+      found.push({
+        title: name.subarray(32, 32 + length).toString('latin1'),
+        x: geometry.readInt16LE(12),
+        y: geometry.readInt16LE(14),
+        width: geometry.readUInt16LE(16),
+        height: geometry.readUInt16LE(18),
+      });
+    }
+    return found;
+  } finally {
+    x.close();
   }
-  return found;
 }
 
 export const onScreen = (w: XWindow) => w.x > -w.width && w.y > -w.height && w.x < SCREEN.width && w.y < SCREEN.height;
