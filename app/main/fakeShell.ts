@@ -33,6 +33,7 @@ export interface FakeShell extends DesktopShell {
   fromPage(sender: ShellWindow, channel: string, data?: unknown): void;
   invoke(channel: string, data?: unknown): unknown;
   secondStart(): void;
+  activate(): void;
   downloadUpdate(): void;
   exitCode?: number;
 }
@@ -43,6 +44,7 @@ export function fakeShell(userData: string): FakeShell {
   const handlers = new Map<string, (data: unknown, sender: ShellWindow) => unknown>();
   const secondStart: (() => void)[] = [];
   const updateDownloaded: (() => void)[] = [];
+  const activate: (() => void)[] = [];
 
   function makeWindow(options: WindowOptions): FakeWindow {
     const events = new Map<string, ((e?: any) => void)[]>();
@@ -143,7 +145,7 @@ export function fakeShell(userData: string): FakeShell {
       return w;
     },
     windows: () => shell.created.filter((w) => !w.state.destroyed),
-    onActivate: () => {},
+    onActivate: (fn) => void activate.push(fn),
     onMessage: (channel, fn) => void listeners.set(channel, [...(listeners.get(channel) ?? []), fn]),
     handle(channel, fn) {
       calls.push(`handle ${channel}`);
@@ -203,6 +205,9 @@ export function fakeShell(userData: string): FakeShell {
     invoke: (channel, data) => handlers.get(channel)?.(data, shell.created[0]),
     secondStart: () => {
       for (const fn of secondStart) fn();
+    },
+    activate: () => {
+      for (const fn of activate) fn();
     },
     downloadUpdate: () => {
       for (const fn of updateDownloaded) fn();

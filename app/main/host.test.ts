@@ -103,6 +103,41 @@ describe('start-up', () => {
     expect(main.isVisible()).toBe(true);
   });
 
+  it('hands the server a taskbar bridge before loading it', async () => {
+    const result = await startHost({
+      shell,
+      env,
+      files,
+      log,
+      loadServer: async () => {
+        (globalThis as any).mirangoDesktopHost.setBadgeCount(3);
+        return { broadcastOrders() {} };
+      },
+    });
+    expect(result).not.toBeNull();
+    expect(shell.calls).toContain('badge 3');
+  });
+
+  it('with every window gone, activation or a second start opens the windows again', async () => {
+    await start();
+    const { splash, main } = windows();
+    splash.close();
+    shell.activate();
+    expect(shell.created).toHaveLength(2); // the main window is still there
+    main.state.destroyed = true;
+    shell.activate();
+    expect(shell.created.map((w) => w.options.role)).toEqual(['splash', 'main', 'splash', 'main']);
+    shell.created[3].state.destroyed = true;
+    shell.created[2].state.destroyed = true;
+    shell.secondStart();
+    expect(shell.created).toHaveLength(6);
+    // the new main window is the one the interface's messages now belong to
+    shell.fromPage(main, 'app-close-action', 'minimize');
+    shell.fromPage(shell.created[5], 'app-close-action', 'minimize');
+    expect(main.isMinimized()).toBe(false);
+    expect(shell.created[5].isMinimized()).toBe(true);
+  });
+
   it.each([
     ['no file', undefined, false],
     ['unreadable file', '{not json', false],
