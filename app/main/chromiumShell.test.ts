@@ -1,9 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../../test/helpers.ts';
 import { createChromiumShell } from './chromiumShell.ts';
+import { packagedFiles } from './host.ts';
 import type { DesktopShell, ShellWindow } from './shell.ts';
+import { localSplashConfig } from './splashCache.ts';
 import { onScreen, startXvfb, type TestDisplay, windowsOn } from './testDisplay.ts';
 
 // The page says what it received; a frame of another site and a site the window is sent to try the host too.
@@ -119,5 +122,23 @@ describe('chromium shell', () => {
     const box = shell.windows().find((w) => !before.has(w));
     box?.close();
     expect(await answer).toEqual({ response: 1 });
+  }, 30_000);
+
+  it('the splash page asks for its campaign and reports how long to stay', async () => {
+    const reports: unknown[] = [];
+    let asked = 0;
+    shell.handle('get-local-splash-config', () => {
+      asked++;
+      return localSplashConfig(tempDir(), packagedFiles.defaultsDir);
+    });
+    shell.onMessage('splash-config-loaded', (ms) => reports.push(ms));
+    const win = shell.createWindow({ role: 'splash', width: 750, height: 450, show: true, frame: false });
+    await win.load(pathToFileURL(packagedFiles.splashPage).href);
+    await expect.poll(() => reports, { timeout: 10_000 }).toHaveLength(1);
+    expect(asked).toBe(1);
+    // the packaged medium stays 3.5 s from the page's start (without it, 3 s); the report comes once the host listens
+    expect(reports[0]).toBeGreaterThan(2000);
+    expect(reports[0]).toBeLessThanOrEqual(3500 - 1100);
+    win.close();
   }, 30_000);
 });
