@@ -7,7 +7,9 @@ dotenv.config({ quiet: true });
 
 const { createServer } = await import('./createServer.ts');
 const serverDir = path.dirname(fileURLToPath(import.meta.url));
-const server = await createServer({ dataDir: process.env.MIRANGO_DATA_DIR || serverDir });
+// The desktop host, when it loads this module, leaves its taskbar bridge here first.
+const host = (globalThis as { mirangoDesktopHost?: import('./stream.ts').HostBridge }).mirangoDesktopHost;
+const server = await createServer({ dataDir: process.env.MIRANGO_DATA_DIR || serverDir, host });
 console.log(`Servidor Brelix Connector iniciado en puerto ${server.ctx.port()}`);
 
 export const broadcastOrders = server.broadcastOrders;

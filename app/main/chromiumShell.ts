@@ -1,0 +1,397 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { type InstanceLock, takeInstanceLock } from './instanceLock.ts';
+import type {
+  CloseEvent,
+  DesktopShell,
+  MessageBoxOptions,
+  ShellTray,
+  ShellWindow,
+  Updater,
+  WindowOptions,
+} from './shell.ts';
+
+const mainDir = path.dirname(fileURLToPath(import.meta.url));
+const bridgeSource = fs.readFileSync(path.join(mainDir, 'bridge.js'), 'utf8');
+const dialogPage = path.join(mainDir, 'dialog.html');
+const OFFSCREEN = -10_000;
+
+/** Debian's chromium, or a Chrome named by CHROMIUM_PATH or found on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  if (env.CHROMIUM_PATH) return fs.existsSync(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
+  if (fs.existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  const names =
+    process.platform === 'win32' ? ['chrome.exe', 'msedge.exe'] : ['chromium', 'chromium-browser', 'google-chrome'];
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of names) {
+      const file = path.join(dir, name);
+      if (fs.existsSync(file)) return file;
+    }
+  }
+  return null;
+}
+
+/** The per-user data folder: MIRANGO_DATA_DIR when set, else the platform's place for application data. */
+export function defaultUserDataDir(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.MIRANGO_DATA_DIR) return path.resolve(env.MIRANGO_DATA_DIR);
+  const name = 'Brelix Connector';
+  if (process.platform === 'win32')
+    return path.join(env.APPDATA || path.join(os.homedir(), 'AppData', 'Roaming'), name);
+  if (process.platform === 'darwin') return path.join(os.homedir(), 'Library', 'Application Support', name);
+  return path.join(env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config'), name);
+}
+
+function sameDocument(allowed: string | undefined, frameUrl: string): boolean {
+  if (!allowed) return false;
+  try {
+    const a = new URL(allowed);
+    const f = new URL(frameUrl);
+    if (a.protocol === 'file:') return f.protocol === 'file:' && f.pathname === a.pathname;
+    return f.origin === a.origin;
+  } catch {
+    return false;
+  }
+}
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  windowId: number;
+}
+
+interface ChromiumWindow extends ShellWindow {
+  /** Settles once the window's browser is gone. */
+  gone: Promise<void>;
+  /** Closes without asking the close listeners. */
+  destroy(): void;
+}
+
+export interface ChromiumShellOptions {
+  env?: NodeJS.ProcessEnv;
+  log?: Pick<Console, 'log' | 'error' | 'warn'>;
+}
+
+/**
+ * The shell that runs here: every window is a chromium app window of its own browser process, driven through
+ * playwright-core; page-to-host messages ride on a binding that only the window's own document may use.
+ */
+export function createChromiumShell(options: ChromiumShellOptions = {}): DesktopShell {
+  const env = options.env ?? process.env;
+  const log = options.log ?? console;
+  const userData = defaultUserDataDir(env);
+  const switches: string[] = [];
+  const open = new Set<ChromiumWindow>();
+  const listeners = new Map<string, ((data: unknown, sender: ShellWindow) => void)[]>();
+  const handlers = new Map<string, (data: unknown, sender: ShellWindow) => unknown>();
+  const shortcuts = new Map<string, () => void>();
+  const secondStart: (() => void)[] = [];
+  let executablePath: string | null = null;
+  let lock: InstanceLock | null = null;
+  let relaunchOnExit = false;
+  let exiting = false;
+
+  async function onPageMessage(win: ShellWindow, channel: unknown, data: unknown, answer: unknown) {
+    if (typeof channel !== 'string') return undefined;
+    if (answer === true) {
+      const fn = handlers.get(channel);
+      return fn ? await fn(data, win) : undefined;
+    }
+    for (const fn of listeners.get(channel) ?? []) fn(data, win);
+    return undefined;
+  }
+
+  function createChromiumWindow(
+    opts: WindowOptions,
+    extra: { desktopHost: boolean; onShellEvent?: (kind: string, detail: unknown) => void } = { desktopHost: true },
+  ): ChromiumWindow {
+    const events = new Map<string, ((e?: any) => void)[]>();
+    const fire = (event: string, e?: unknown) => {
+      for (const fn of events.get(event) ?? []) {
+        try {
+          fn(e);
+        } catch (err) {
+          log.error('[Desktop] window listener failed:', err);
+        }
+      }
+    };
+    const state = { hidden: !opts.show, minimized: false, maximized: false, destroyed: false };
+    let allowedUrl: string | undefined;
+    let shownAt = { left: 0, top: 0 };
+    let markGone: () => void = () => {};
+    const gone = new Promise<void>((r) => {
+      markGone = r;
+    });
+    // The main window keeps its profile (the interface's local storage); the others get a throwaway one.
+    const throwaway = !(opts.role === 'main' && extra.desktopHost);
+    fs.mkdirSync(path.join(userData, 'chromium'), { recursive: true });
+    const profile = throwaway
+      ? fs.mkdtempSync(path.join(userData, 'chromium', 'window-'))
+      : path.join(userData, 'chromium', 'main');
+
+    const destroyed = () => {
+      if (state.destroyed) return;
+      state.destroyed = true;
+      open.delete(win);
+      fire('closed');
+    };
+
+    const opened: Promise<Opened> = (async () => {
+      if (!executablePath) throw new Error('no chromium to open windows with');
+      const context = await chromium.launchPersistentContext(profile, {
+        headless: false,
+        executablePath,
+        env,
+        viewport: null,
+        // The sandbox needs an unprivileged user; as root chromium refuses to start with it.
+        chromiumSandbox: process.getuid?.() !== 0,
+        ignoreDefaultArgs: ['about:blank', '--enable-automation'],
+        args: [
+          '--app=about:blank',
+          `--window-size=${opts.width},${opts.height}`,
+          ...(state.hidden ? [`--window-position=${OFFSCREEN},${OFFSCREEN}`] : []),
+          '--no-first-run',
+          ...switches,
+        ],
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await context.exposeBinding('__desktopShell', ({ frame }, kind: unknown, detail: unknown) => {
+        if (frame !== page.mainFrame() || typeof kind !== 'string') return;
+        if (kind === 'focus') {
+          state.minimized = false;
+          fire('focus');
+        } else if (kind === 'blur') fire('blur');
+        else if (kind === 'key' && typeof detail === 'string') shortcuts.get(detail)?.();
+        else if (sameDocument(allowedUrl, frame.url())) extra.onShellEvent?.(kind, detail);
+      });
+      if (extra.desktopHost) {
+        await context.exposeBinding('__desktopHost', ({ frame }, channel: unknown, data: unknown, answer: unknown) => {
+          // Only the document the host loaded may talk to it: no frame inside it, no page it navigated to.
+          if (frame !== page.mainFrame() || !sameDocument(allowedUrl, frame.url())) return undefined;
+          return onPageMessage(win, channel, data, answer);
+        });
+      }
+      await context.addInitScript({
+        content: `${bridgeSource}\ninstallBridge(${JSON.stringify({ desktopHost: extra.desktopHost })});`,
+      });
+      page.on('load', () => fire('loaded'));
+      page.on('close', destroyed);
+      context.on('close', () => {
+        destroyed();
+        // The browser may still be writing its cache as it ends.
+        if (throwaway) fs.rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }, () => {});
+        markGone();
+      });
+      const cdp = await context.newCDPSession(page);
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      const screen = await page.evaluate(() => ({ w: window.screen.availWidth, h: window.screen.availHeight }));
+      shownAt = {
+        left: Math.max(0, Math.round((screen.w - opts.width) / 2)),
+        top: Math.max(0, Math.round((screen.h - opts.height) / 2)),
+      };
+      if (!state.hidden) await cdp.send('Browser.setWindowBounds', { windowId, bounds: shownAt });
+      return { context, page, cdp, windowId };
+    })();
+    opened.catch((err) => {
+      log.error('[Desktop] window failed to open:', (err as Error).message);
+      destroyed();
+      markGone();
+    });
+
+    let queue: Promise<unknown> = opened;
+    const run = (fn: (o: Opened) => Promise<unknown>) => {
+      queue = queue
+        .then(() => opened)
+        .then((o) => (state.destroyed ? undefined : fn(o)))
+        .catch((err) => {
+          if (!state.destroyed) log.error('[Desktop] window operation failed:', (err as Error).message);
+        });
+      return queue;
+    };
+    const bounds = (o: Opened, b: Record<string, unknown>) =>
+      o.cdp.send('Browser.setWindowBounds', { windowId: o.windowId, bounds: b });
+    const applyMaximized = async (o: Opened) => {
+      await bounds(o, { windowState: 'maximized' });
+      const { bounds: now } = await o.cdp.send('Browser.getWindowBounds', { windowId: o.windowId });
+      if (now.windowState === 'maximized') return;
+      // Without a window manager there is nothing to maximise against: fill the screen instead.
+      const s = await o.page.evaluate(() => ({ w: window.screen.availWidth, h: window.screen.availHeight }));
+      await bounds(o, { left: 0, top: 0, width: s.w, height: s.h });
+    };
+
+    const win: ChromiumWindow = {
+      gone,
+      async load(url) {
+        allowedUrl = url;
+        const o = await opened;
+        await o.page.goto(url, { waitUntil: 'load', timeout: 0 });
+      },
+      show: () =>
+        void run(async (o) => {
+          if (state.hidden) {
+            state.hidden = false;
+            await bounds(o, { windowState: 'normal' });
+            await bounds(o, state.maximized ? { left: 0, top: 0 } : shownAt);
+          }
+          if (state.maximized) await applyMaximized(o);
+        }),
+      hide: () =>
+        void run(async (o) => {
+          state.hidden = true;
+          await bounds(o, { windowState: 'normal' });
+          await bounds(o, { left: OFFSCREEN, top: OFFSCREEN });
+        }),
+      maximize: () => {
+        state.maximized = true;
+        if (!state.hidden) void run(applyMaximized);
+      },
+      minimize: () => {
+        state.minimized = true;
+        void run((o) => bounds(o, { windowState: 'minimized' }));
+      },
+      restore: () => {
+        state.minimized = false;
+        void run(async (o) => {
+          await bounds(o, { windowState: 'normal' });
+          if (state.maximized) await applyMaximized(o);
+        });
+      },
+      focus: () => void run((o) => o.page.bringToFront()),
+      reload: () => void run((o) => o.page.reload({ timeout: 0 })),
+      isVisible: () => !state.hidden && !state.destroyed,
+      isMinimized: () => state.minimized,
+      isDestroyed: () => state.destroyed,
+      close() {
+        if (state.destroyed) return;
+        let prevented = false;
+        const e: CloseEvent = {
+          preventDefault: () => {
+            prevented = true;
+          },
+        };
+        fire('close', e);
+        if (!prevented) win.destroy();
+      },
+      destroy() {
+        destroyed();
+        void opened.then((o) => o.context.close()).catch(() => {});
+      },
+      send: (channel, data) =>
+        void run((o) =>
+          o.page.evaluate(([c, d]) => (window as any).__desktopHostDeliver?.(c, d), [channel, data ?? null] as const),
+        ),
+      on(event: string, fn: (e?: any) => void) {
+        events.set(event, [...(events.get(event) ?? []), fn]);
+      },
+    };
+    open.add(win);
+    return win;
+  }
+
+  const noTray = (): ShellTray => {
+    throw new Error('this desktop shell has no system tray');
+  };
+
+  const updateDownloaded: (() => void)[] = [];
+  const updater: Updater = {
+    autoDownload: false,
+    autoInstallOnAppQuit: false,
+    // No update feed is configured for this shell, so nothing is ever downloaded or installed.
+    checkForUpdatesAndNotify: () => Promise.reject(new Error('no update feed is configured')),
+    onUpdateDownloaded: (fn) => void updateDownloaded.push(fn),
+    quitAndInstall: () => shell.quit(),
+  };
+
+  const shell: DesktopShell = {
+    disableHardwareAcceleration: () => void switches.push('--disable-gpu'),
+    appendSwitch: (name, value) => void switches.push(`--${name}=${value}`),
+    async requestSingleInstanceLock() {
+      lock = await takeInstanceLock(userData, () => {
+        for (const fn of secondStart) fn();
+      });
+      return lock !== null;
+    },
+    onSecondInstance: (fn) => void secondStart.push(fn),
+    userDataDir: () => userData,
+    async whenReady() {
+      executablePath = findChromium(env);
+      if (!executablePath) throw new Error('No chromium found (install chromium or set CHROMIUM_PATH)');
+    },
+    createWindow: (opts) => createChromiumWindow(opts),
+    windows: () => [...open],
+    onActivate: () => {
+      // No dock or taskbar activation reaches this shell; a second start brings the windows back instead.
+    },
+    onMessage: (channel, fn) => void listeners.set(channel, [...(listeners.get(channel) ?? []), fn]),
+    handle: (channel, fn) => void handlers.set(channel, fn),
+    setBadgeCount: () => {
+      // Chromium app windows have no taskbar badge.
+    },
+    createTray: noTray,
+    registerShortcut(accelerator, fn) {
+      shortcuts.set(accelerator, fn);
+      return true;
+    },
+    unregisterShortcut: (accelerator) => void shortcuts.delete(accelerator),
+    async showMessageBox(box: MessageBoxOptions) {
+      const cancel = box.cancelId ?? box.buttons.length - 1;
+      return new Promise((resolve) => {
+        let answered = false;
+        const dialog = createChromiumWindow(
+          { role: 'splash', width: 480, height: 240, show: true, frame: false, alwaysOnTop: true },
+          {
+            desktopHost: false,
+            onShellEvent(kind, detail) {
+              if (kind !== 'answer' || answered) return;
+              const i = Number(detail);
+              answered = true;
+              resolve({ response: Number.isInteger(i) && i >= 0 && i < box.buttons.length ? i : cancel });
+              dialog.close();
+            },
+          },
+        );
+        dialog.on('closed', () => {
+          if (!answered) resolve({ response: cancel });
+          answered = true;
+        });
+        const url = `${pathToFileURL(dialogPage).href}#${encodeURIComponent(JSON.stringify(box))}`;
+        dialog.load(url).catch(() => dialog.close());
+        dialog.focus();
+      });
+    },
+    updater,
+    relaunch() {
+      relaunchOnExit = true;
+    },
+    exit(code) {
+      if (exiting) return;
+      exiting = true;
+      const windows = [...open];
+      for (const w of windows) w.destroy();
+      const closing = Promise.all(windows.map((w) => w.gone));
+      const timeout = new Promise((r) => setTimeout(r, 5000).unref());
+      void Promise.race([closing, timeout])
+        .then(() => lock?.release())
+        .finally(() => {
+          if (relaunchOnExit) {
+            spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+              detached: true,
+              stdio: 'inherit',
+              env: process.env,
+            }).unref();
+          }
+          process.exit(code);
+        });
+    },
+    quit() {
+      // As on other desktop shells, a window whose close is prevented keeps the application running.
+      for (const w of [...open]) w.close();
+      if (open.size === 0) shell.exit(0);
+    },
+  };
+  return shell;
+}
