@@ -9,6 +9,9 @@ import { type FakeCloud, startFakeCloud } from './fakes/cloud.ts';
 import { tempDir } from './helpers.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The main window carries the interface's own title.
+const uiTitle =
+  /<title>([^<]*)<\/title>/.exec(fs.readFileSync(path.join(root, 'app/ui/index.html'), 'utf8'))?.[1] ?? '';
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -90,20 +93,20 @@ it('the real shell shows the splash, then the interface, and a second start hand
 
   // then the interface of the local server fills the screen and the splash is gone
   await expect
-    .poll(async () => (await titled('Mirango')).filter(onScreen).length, { timeout: 30_000, interval: 200 })
+    .poll(async () => (await titled(uiTitle)).filter(onScreen).length, { timeout: 30_000, interval: 200 })
     .toBe(1);
   await expect.poll(() => titled('Brelix Connector'), { timeout: 10_000 }).toEqual([]);
-  const main = (await titled('Mirango'))[0];
+  const main = (await titled(uiTitle))[0];
   expect(main.width).toBeGreaterThanOrEqual(1200);
   const page = await fetch(`http://127.0.0.1:${port}/`).then((r) => r.text());
-  expect(page).toContain('<title>Mirango</title>');
+  expect(page).toContain(`<title>${uiTitle}</title>`);
   expect(fs.existsSync(path.join(dataDir, 'database.json'))).toBe(true);
 
   // a second start exits at once and the first instance brings its window forward
   const second = startApp();
   expect(await exited(second.proc)).toBe(0);
   await expect.poll(first.out, { timeout: 10_000 }).toContain('Second start: bringing the main window forward');
-  expect((await titled('Mirango')).filter(onScreen)).toHaveLength(1);
+  expect((await titled(uiTitle)).filter(onScreen)).toHaveLength(1);
   expect(first.proc.exitCode).toBeNull();
 
   // five seconds after the swap the splash campaign is cached for the next start
