@@ -1,6 +1,8 @@
 import type { Request, RequestHandler, Response } from 'express';
 import type { Server as SocketServer } from 'socket.io';
 import type { Level } from './access.ts';
+import type { InventoryBridge } from './orders/inventorySync.ts';
+import type { ShopClient } from './orders/shopClient.ts';
 import type { CloudClient } from './outside/cloud.ts';
 import type { Database, Store } from './store.ts';
 import type { HostBridge, Stream } from './stream.ts';
@@ -44,6 +46,12 @@ export interface ServerContext {
   every(ms: number, tag: string, fn: () => unknown): void;
   after(ms: number, tag: string, fn: () => unknown): void;
   onClose(fn: () => unknown): void;
+  /** The shop clients: the shared WooCommerce client and the per-request ones, all with a timeout. */
+  shop: ShopClient;
+  /** Run, unawaited, after an order's WooCommerce status became "completed" (the inventory push). */
+  onWooOrderCompleted: (() => unknown)[];
+  /** The POS inventory bridge: CSV watch and serial pushes to the shop. */
+  inventory: InventoryBridge;
 }
 
 export type Handler = (req: Request, res: Response) => unknown;

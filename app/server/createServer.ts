@@ -12,6 +12,16 @@ import { rolesMessagesRoutes } from './core/roles-messages.ts';
 import { settingsRoutes } from './core/settings.ts';
 import { installTalk } from './core/talk.ts';
 import { teamRoutes } from './core/team.ts';
+import { catalogRoutes } from './orders/catalog.ts';
+import { createInventoryBridge } from './orders/inventorySync.ts';
+import { menuProductRoutes } from './orders/menu-products.ts';
+import { orderStateRoutes } from './orders/orderState.ts';
+import { orderRoutes } from './orders/orders.ts';
+import { posRoutes } from './orders/posIntake.ts';
+import { publicRoutes } from './orders/public.ts';
+import { createShopClient, shopRoutes } from './orders/shopClient.ts';
+import { sideRecordRoutes } from './orders/sideRecords.ts';
+import { shopSync, webhookRoutes } from './orders/webhooks.ts';
 import { createCloudClient } from './outside/cloud.ts';
 import { createStore } from './store.ts';
 import { createStream, type HostBridge, noHost, streamRoutes } from './stream.ts';
@@ -121,6 +131,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     every: (ms, tag, fn) => void timers.push(setInterval(logged(tag, fn), ms)),
     after: (ms, tag, fn) => void timers.push(setTimeout(logged(tag, fn), ms)),
     onClose: (fn) => void closers.push(fn),
+    shop: createShopClient(store),
+    onWooOrderCompleted: [],
+    inventory: createInventoryBridge({ dbPath: paths.dbPath, env }),
   };
 
   installTalk(io, store); // the real-time channel's connection handler: push-to-talk
@@ -149,8 +162,21 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const settings = settingsRoutes(ctx);
   get('/api/countries', 'staff', settings.countries); // 6
   get('/api/settings', 'public', settings.read); // 7 (public callers get the public view)
+  const shop = shopRoutes(ctx);
+  post('/api/test-connection', 'staff', shop.testConnection); // 8
   post('/api/settings/sound', 'staff', settings.sound); // 9
   post('/api/settings', 'staff', settings.save); // 11
+
+  const products = menuProductRoutes(ctx);
+  get('/api/products', 'public', products.list); // 13 (the customers' menu reads it too)
+  post('/api/products/local', 'staff', products.create); // 13
+  put('/api/products/local/:id', 'staff', products.update); // 13
+  del('/api/products/local/:id', 'staff', products.remove); // 13
+  post('/api/upload', 'staff', products.upload); // 13
+
+  const pos = posRoutes(ctx);
+  post('/api/pos/order', 'staff', pos.order); // 14
+  post('/api/pos/link-valet', 'staff', pos.linkValet); // 14
 
   const devices = deviceRoutes(ctx);
   const team = teamRoutes(ctx);
@@ -158,6 +184,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   post('/api/auth/approve', 'admin', devices.approve); // 15
   get('/api/auth/check', 'public', devices.check); // 15
   post('/api/auth/unlock', 'public', team.unlock); // 15 (wrong PINs lock the caller out)
+
+  const side = sideRecordRoutes(ctx);
+  get('/api/parking', 'staff', side.parkingList); // 16
+  post('/api/parking', 'staff', side.parking); // 16
 
   get('/api/team', 'staff', team.list); // 17
   post('/api/team', 'staff', team.save); // 17 (UPDATE_TABS needs admin)
@@ -173,6 +203,22 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   get('/api/stream/messages', 'staff', streams.messages); // 20
   get('/api/stream', 'public', streams.orders); // 20 (public callers get the public frames)
 
+  const state = orderStateRoutes(ctx);
+  const orders = orderRoutes(ctx);
+  const sync = shopSync(ctx);
+  const webhooks = webhookRoutes(ctx, sync, ctx.inventory.syncInventoryNow);
+  post('/webhook/shopify', 'public', webhooks.shopify); // 21 (signed by the shop)
+  post('/api/orders/:id/pick', 'staff', state.pick); // 22
+  post('/webhook/order', 'public', webhooks.order); // 23 (signed by the shop)
+  post('/api/orders/:id/station-complete', 'staff', state.stationComplete); // 24
+  post('/api/orders/:id/status', 'staff', state.status); // 24
+  get('/api/history', 'staff', orders.history); // 25
+  get('/api/orders', 'staff', orders.list); // 25 (the wizard's probe; the stored orders)
+  get('/api/public/orders/:id', 'public', orders.publicOrder); // 25 (the customer's tracker)
+  post('/api/sync/force', 'admin', webhooks.force); // 26
+  ctx.shop.initializeWooApi(); // the shared shop client, after the order routes
+  ctx.onShopSettingsSaved.push(() => ctx.shop.initializeWooApi());
+
   // 27 the built interface, then its catch-all
   app.use(express.static(paths.uiDir, { index: false }));
   app.use((req: Request, res: Response, next) => {
@@ -181,10 +227,39 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     if (!fs.existsSync(index)) return res.status(503).type('text/plain').send('The interface is not built yet.');
     res.sendFile(index);
   });
+  const watchInventory = logged('VIGILANTE WOOCOMMERCE', ctx.inventory.startInventoryWatcher);
+  void watchInventory();
+  ctx.onShopSettingsSaved.push(watchInventory);
+  ctx.onWooOrderCompleted.push(() => ctx.inventory.syncInventoryNow());
+  ctx.onClose(() => ctx.inventory.stop());
+
+  const open = publicRoutes(ctx);
+  get('/api/public-menu', 'public', open.menu); // 32
+  post('/api/public-order', 'public', open.order); // 32
+
+  get('/api/delivery-partners', 'staff', side.partners); // 34
+  post('/api/delivery-partners', 'staff', side.addPartner); // 34
+  del('/api/delivery-partners/:id', 'staff', side.removePartner); // 34
+
+  const catalog = catalogRoutes(ctx);
+  get('/api/catalog', 'staff', catalog.list); // 35
+  post('/api/catalog/demo', 'staff', catalog.demo); // 35
+  post('/api/catalog/clear', 'admin', catalog.clear); // 35
+  post('/api/catalog', 'staff', catalog.create); // 35
+  put('/api/catalog/category', 'staff', catalog.renameCategory); // 35 (before the id route)
+  put('/api/catalog/:id', 'staff', catalog.update); // 35
+  del('/api/catalog/:id', 'staff', catalog.remove); // 35
 
   get('/api/employees', 'staff', team.employees); // 36
   post('/api/employees', 'staff', team.addEmployee); // 36
   del('/api/employees/:id', 'staff', team.deleteEmployee); // 36
+
+  get('/api/quotes', 'staff', side.quotes); // 39
+  post('/api/quotes', 'staff', side.addQuote); // 39
+  del('/api/quotes/:id', 'staff', side.removeQuote); // 39
+  get('/api/valet', 'staff', side.valetList); // 40
+  post('/api/valet/entry', 'staff', side.valetEntry); // 40
+  post('/api/valet/exit', 'staff', side.valetExit); // 40
 
   const talkStores = rolesMessagesRoutes(ctx);
   get('/api/messages', 'staff', talkStores.messages); // 42
@@ -220,6 +295,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   };
   broadcastOrders();
   ctx.every(30_000, 'Stream', stream.overdueCheck);
+  ctx.every(60_000, 'Shop', shop.healthCheck);
+  void logged('Shop Sync', sync.syncActiveOrders)();
+  void logged('Shop Sync', sync.syncCatalog)();
 
   return {
     httpServer,

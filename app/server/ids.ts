@@ -3,14 +3,9 @@
 
 const lastIssued = new Map<string, number>();
 
-/** Ids compare by their text form: shops send numbers, screens send text. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
-}
-
-export function findById<T extends { id?: unknown }>(list: readonly T[] | undefined, id: unknown): T | undefined {
-  return list?.find((item) => sameId(item.id, id));
-}
+// Ids compare by their text form (shops send numbers, screens send text); the
+// interface applies the same rule, so it lives in the shared module.
+export { findById, sameId } from '../shared/orders.ts';
 
 /**
  * A clock-based id for `collection` that no record of `existing` carries and that

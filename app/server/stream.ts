@@ -1,6 +1,9 @@
 import type { Request, Response } from 'express';
+import { isActive } from '../shared/orders.ts';
 import { type Access, accessOf, deviceView } from './access.ts';
 import type { Database, JsonRecord, Store } from './store.ts';
+
+export { isActive };
 
 export interface StreamClient {
   id: number;
@@ -15,10 +18,6 @@ export interface HostBridge {
 }
 
 export const noHost: HostBridge = { setBadgeCount() {} };
-
-export function isActive(order: JsonRecord): boolean {
-  return order.status !== 'COMPLETED' && order.status !== 'ANOMALY';
-}
 
 export function activeOrders(db: Pick<Database, 'orders'>): JsonRecord[] {
   return (db.orders ?? []).filter(isActive);

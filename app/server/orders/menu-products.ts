@@ -1,0 +1,154 @@
+import type { Request, Response } from 'express';
+import { sameId } from '../../shared/orders.ts';
+import type { ServerContext } from '../context.ts';
+import { clockId } from '../ids.ts';
+import type { JsonRecord } from '../store.ts';
+import { IMAGE_TYPES, saveUpload } from '../uploads.ts';
+import { isNoShop, shopErrorText } from './catalog.ts';
+
+// The products the selling screens offer, the menu manager's local items and
+// the picture upload behind them.
+
+/** Empty for a sent value: absent, null, empty text, and the number 0 as the forms send it. */
+const blank = (v: unknown) => v === undefined || v === null || v === '' || v === 0;
+
+/** "data:<type>;base64,<data>" with a type of letters, "-", "+" and "/" only. */
+const DATA_URL = /^data:([A-Za-z+/-]+);base64,(.+)$/s;
+
+const NOT_AN_IMAGE = {
+  en: 'Only PNG, JPEG, WebP, GIF or AVIF images can be uploaded.',
+  es: 'Solo se pueden subir imágenes PNG, JPEG, WebP, GIF o AVIF.',
+};
+
+/**
+ * The picture in an upload, or the refusal. Only raster image types are taken:
+ * an SVG or HTML file served from our origin could run script.
+ */
+export function readUpload(value: unknown, lang: 'en' | 'es'): { ext: string; bytes: Buffer } | { error: string } {
+  if (!value) return { error: 'No image provided' };
+  const m = typeof value === 'string' ? DATA_URL.exec(value) : null;
+  if (!m) return { error: 'Invalid base64 format' };
+  const [kind, subtype] = m[1].toLowerCase().split('/');
+  if (kind !== 'image' || !subtype || !Object.hasOwn(IMAGE_TYPES, subtype)) return { error: NOT_AN_IMAGE[lang] };
+  return { ext: IMAGE_TYPES[subtype], bytes: Buffer.from(m[2], 'base64') };
+}
+
+function languageOf(req: Request, settings: JsonRecord | undefined): 'en' | 'es' {
+  const asked = req.body?.language ?? req.query?.lang ?? settings?.language;
+  return asked === 'en' ? 'en' : 'es';
+}
+
+/** The update rules of a local menu item, applied in place. */
+function applyLocalUpdate(p: JsonRecord, b: JsonRecord): void {
+  const sent = (k: string) => Object.hasOwn(b, k);
+  if (b.name) p.name = b.name;
+  if (!blank(b.price)) p.price = b.price;
+  if (sent('description')) p.description = b.description;
+  if (sent('stationId')) p.stationId = b.stationId;
+  p.modifiers = sent('modifiers') ? b.modifiers : (p.modifiers ?? []);
+  if (sent('image')) p.images = b.image ? [{ src: b.image }] : [];
+}
+
+export function menuProductRoutes(ctx: ServerContext) {
+  async function list(_req: Request, res: Response) {
+    const db = ctx.readFor(res);
+    const local = (db.products ?? []).map((p) => ({ ...p, origin: 'LOCAL' }));
+    const s = db.settings ?? {};
+    if (isNoShop(s)) return res.json(local);
+    try {
+      const remote = await ctx.shop.woo(s.wooUrl, s.wooKey, s.wooSecret ?? '').get('products', {
+        per_page: 100,
+        status: 'publish',
+      });
+      const shop = Array.isArray(remote) ? remote.map((p: JsonRecord) => ({ ...p, origin: 'WOO' })) : [];
+      res.json([...shop, ...local]);
+    } catch (err) {
+      console.error('[Products] shop products unavailable:', (err as Error).message);
+      res.json(local);
+    }
+  }
+
+  function create(req: Request, res: Response) {
+    const b = req.body ?? {};
+    const db = ctx.readFor(res);
+    db.products ??= [];
+    const product: JsonRecord = {
+      id: clockId('products', db.products, (ms) => ms),
+      name: b.name || 'Sin Nombre',
+      price: blank(b.price) ? '0' : b.price,
+      description: b.description || '',
+      stationId: b.stationId || '',
+      modifiers: Array.isArray(b.modifiers) ? b.modifiers : [],
+      images: b.image ? [{ src: b.image }] : [],
+    };
+    db.products.push(product);
+    ctx.store.writeDB(db);
+    res.json({ success: true, product });
+  }
+
+  async function update(req: Request, res: Response) {
+    const b = req.body ?? {};
+    const id = req.params.id;
+    const db = ctx.readFor(res);
+    const found = (db.products ?? []).find((p) => sameId(p.id, id));
+    if (!found) return res.status(404).json({ error: 'No encontrado' });
+    const woo = ctx.shop.wooApi();
+    if (found.woo_id === undefined || found.woo_id === null || !woo) {
+      applyLocalUpdate(found, b);
+      ctx.store.writeDB(db);
+      return res.json({ success: true, product: found });
+    }
+    const preview = { ...found };
+    applyLocalUpdate(preview, b);
+    try {
+      await woo.put(`products/${encodeURIComponent(String(found.woo_id))}`, {
+        name: preview.name,
+        regular_price: String(preview.price),
+        description: preview.description,
+      });
+      console.log(`Producto ${found.woo_id} actualizado en WooCommerce`);
+    } catch (err) {
+      console.error('Error actualizando producto en WooCommerce:', shopErrorText(err));
+    }
+    // Other requests may have changed the list while the shop answered.
+    const fresh = ctx.store.readDB();
+    const current = (fresh.products ?? []).find((p) => sameId(p.id, id));
+    if (!current) return res.status(404).json({ error: 'No encontrado' });
+    applyLocalUpdate(current, b);
+    ctx.store.writeDB(fresh);
+    res.json({ success: true, product: current });
+  }
+
+  async function remove(req: Request, res: Response) {
+    const id = req.params.id;
+    let db = ctx.readFor(res);
+    const first = (db.products ?? []).find((p) => sameId(p.id, id));
+    const woo = ctx.shop.wooApi();
+    if (first && first.woo_id !== undefined && first.woo_id !== null && woo) {
+      try {
+        await woo.delete(`products/${encodeURIComponent(String(first.woo_id))}`, { force: true });
+        console.log(`Producto ${first.woo_id} borrado de WooCommerce`);
+      } catch (err) {
+        console.error('Error borrando producto en WP:', (err as Error).message);
+      }
+      db = ctx.store.readDB();
+    }
+    db.products = (db.products ?? []).filter((p) => !sameId(p.id, id));
+    ctx.store.writeDB(db);
+    res.json({ success: true });
+  }
+
+  function upload(req: Request, res: Response) {
+    const image = readUpload(req.body?.imageBase64, languageOf(req, ctx.readFor(res).settings));
+    if ('error' in image) return res.status(400).json({ success: false, error: image.error });
+    try {
+      // Names come from the server and never repeat, so no upload replaces another.
+      res.json({ success: true, url: saveUpload(ctx.paths.uploadsDir, 'img', image) });
+    } catch (err) {
+      console.error('[Upload] could not store the picture:', (err as Error).message);
+      res.status(500).json({ success: false, error: 'Failed to upload image' });
+    }
+  }
+
+  return { list, create, update, remove, upload };
+}

@@ -1,0 +1,152 @@
+import type { Request, Response } from 'express';
+import type { OrderItem } from '../../shared/orders.ts';
+import { requestLanguage } from '../access.ts';
+import type { ServerContext } from '../context.ts';
+import type { JsonRecord } from '../store.ts';
+import { shopErrorText } from './catalog.ts';
+import { findStoredOrder, saveOrders } from './orders.ts';
+
+/** Stored only when the request gives a value other than empty text, null, false or 0. */
+const WHEN_TRUTHY = [
+  'paymentMethod',
+  'anomalyDetails',
+  'invoiceNumber',
+  'trackingNumber',
+  'assignedTo',
+  'deliveryPartner',
+] as const;
+/** Stored whenever the request carries the key, even with null, false or empty text. */
+const WHEN_PRESENT = ['prep_taken_by', 'delivery_taken_by'] as const;
+
+const scanned = (line: OrderItem) => Number(line.scannedQty ?? 0) || 0;
+const units = (line: OrderItem) => Number(line.quantity ?? 0) || 0;
+
+/** The first line, in list order, that carries the code; an empty code matches none. */
+export function lineForCode(items: readonly OrderItem[] | undefined, code: unknown): OrderItem | undefined {
+  if (code === undefined || code === null || String(code) === '') return undefined;
+  const c = String(code);
+  const is = (v: unknown) => v !== undefined && v !== null && String(v) === c;
+  return (items ?? []).find((l) => is(l.sku) || is(l.barcode) || is(l.product_id) || is(l.id));
+}
+
+export interface StatusChange {
+  status: string;
+  trackingNumber?: unknown;
+  anomalyDetails?: unknown;
+  paymentMethod?: unknown;
+}
+
+/** The customer note for a change: tracking first, then an anomaly, then a payment. */
+function noteFor(change: StatusChange, trackingText: string): { note: string; customer: boolean } | undefined {
+  if (change.trackingNumber) return { note: `${trackingText}${change.trackingNumber}`, customer: true };
+  if (change.anomalyDetails) return { note: `Aviso sobre tu pedido: ${change.anomalyDetails}`, customer: true };
+  if (change.paymentMethod) return { note: `Pago Recaudado en tienda: ${change.paymentMethod}`, customer: false };
+  return undefined;
+}
+
+/**
+ * Sends a status change to the shop, each step only after the previous one
+ * succeeded. Never throws: the local change stands whatever the shop says.
+ */
+export async function pushStatusToShop(ctx: ServerContext, settings: JsonRecord, id: unknown, change: StatusChange) {
+  const path = encodeURIComponent(String(id));
+  const shopify = ctx.shop.shopifyFromSettings(settings);
+  if (shopify) {
+    try {
+      const note = noteFor(change, 'Tu pedido ha sido despachado. Número de seguimiento: ');
+      if (note) await shopify.put(`orders/${path}.json`, { order: { id, note: note.note } });
+      if (change.status === 'DESPACHADO' || change.status === 'COMPLETED')
+        await shopify.put(`orders/${path}.json`, { order: { id, tags: 'DESPACHADO' } });
+      else if (change.status === 'ANOMALY') await shopify.post(`orders/${path}/cancel.json`);
+      console.log(`Estado actualizado en Shopify para #${id}`);
+    } catch (err) {
+      console.error('Error sincronizando con Shopify:', (err as Error).message);
+    }
+    return;
+  }
+  const woo = ctx.shop.wooApi();
+  if (!woo) return;
+  try {
+    const note = noteFor(change, 'Tu pedido ha sido despachado. Número de seguimiento (Tracking): ');
+    if (note) await woo.post(`orders/${path}/notes`, { note: note.note, customer_note: note.customer });
+    const shopStatus =
+      change.status === 'DESPACHADO' || change.status === 'COMPLETED'
+        ? 'completed'
+        : change.status === 'ANOMALY'
+          ? 'cancelled'
+          : undefined;
+    if (!shopStatus) return;
+    await woo.put(`orders/${path}`, { status: shopStatus });
+    console.log(`Estado actualizado en Woo para #${id} a ${shopStatus}`);
+    if (shopStatus === 'completed') {
+      for (const sync of ctx.onWooOrderCompleted) {
+        try {
+          Promise.resolve(sync()).catch((err) => console.error('Error trigger auto-sync:', (err as Error).message));
+        } catch (err) {
+          console.error('Error trigger auto-sync:', (err as Error).message);
+        }
+      }
+    }
+  } catch (err) {
+    console.error(`Error actualizando Woo para pedido #${id}:`, shopErrorText(err));
+  }
+}
+
+const MISSING_STATUS = { es: 'Falta el estado (status) del pedido.', en: 'The order status (status) is missing.' };
+
+export function orderStateRoutes(ctx: ServerContext) {
+  function pick(req: Request, res: Response) {
+    const db = ctx.readFor(res);
+    const order = findStoredOrder(db, req.params.id);
+    if (!order) return res.status(404).json({ error: 'Order not found' });
+    const line = lineForCode(order.items, req.body?.barcode);
+    if (!line) return res.status(404).json({ error: 'Producto no encontrado en esta orden' });
+    if (scanned(line) >= units(line))
+      return res.status(400).json({ error: 'Este ítem ya fue escaneado completamente' });
+    line.scannedQty = scanned(line) + 1;
+    const orderCompleted = (order.items as OrderItem[]).every((l) => scanned(l) >= units(l));
+    if (orderCompleted) {
+      order.status = 'READY';
+      order.completedAt = new Date().toISOString();
+    }
+    saveOrders(ctx, db);
+    res.json({ success: true, item: line, orderCompleted });
+  }
+
+  function stationComplete(req: Request, res: Response) {
+    const db = ctx.readFor(res);
+    const order = findStoredOrder(db, req.params.id);
+    if (!order) return res.status(404).json({ error: 'Order not found' });
+    const stationId = req.body?.stationId;
+    if (!Array.isArray(order.completedStations)) order.completedStations = [];
+    if (!order.completedStations.includes(stationId)) {
+      order.completedStations.push(stationId);
+      if (order.status === 'PENDING') order.status = 'PREPARING';
+    }
+    saveOrders(ctx, db);
+    res.json({ success: true, order });
+  }
+
+  function status(req: Request, res: Response) {
+    const body = req.body ?? {};
+    const db = ctx.readFor(res);
+    const order = findStoredOrder(db, req.params.id);
+    if (!order) return res.status(404).json({ error: 'Pedido no encontrado' });
+    // Without a status the order would lose the one it has.
+    if (body.status === undefined || body.status === null || body.status === '')
+      return res.status(400).json({ success: false, error: MISSING_STATUS[requestLanguage(req)] });
+    const now = new Date().toISOString();
+    order.status = body.status;
+    for (const key of WHEN_TRUTHY) if (body[key]) order[key] = body[key];
+    for (const key of WHEN_PRESENT) if (Object.hasOwn(body, key)) order[key] = body[key];
+    if (!Array.isArray(order.actionHistory)) order.actionHistory = [];
+    const user = body.assignedTo?.name || 'System/Admin';
+    order.actionHistory.push({ status: body.status, date: now, user });
+    if (body.status === 'COMPLETED' || body.status === 'ANOMALY') order.completedAt = now;
+    saveOrders(ctx, db);
+    res.json({ success: true, order });
+    void pushStatusToShop(ctx, db.settings ?? {}, order.id, body);
+  }
+
+  return { pick, stationComplete, status };
+}

@@ -1,0 +1,76 @@
+import { randomInt } from 'node:crypto';
+import type { Request, Response } from 'express';
+import { displayName, findById } from '../../shared/orders.ts';
+import type { ServerContext } from '../context.ts';
+import { clockId } from '../ids.ts';
+import type { Database, JsonRecord } from '../store.ts';
+
+// Ids taken by intakes that still wait on a shop: not yet in the list, but no
+// other intake may take them meanwhile.
+const inFlight = new Set<string>();
+
+/**
+ * A local order id: the millisecond clock plus a random 0 to 999, never one the
+ * list holds or another intake is holding. Call `releaseOrderId` once written.
+ */
+export function newOrderId(db: Pick<Database, 'orders'>): number {
+  const held = [...inFlight].map((id) => ({ id }));
+  const offset = randomInt(0, 1000);
+  const id = clockId('orders', [...(db.orders ?? []), ...held], (ms) => ms + offset);
+  inFlight.add(String(id));
+  return id;
+}
+
+export function releaseOrderId(id: unknown): void {
+  inFlight.delete(String(id));
+}
+
+/** Local orders go first (newest first), shop orders after them in order of arrival. */
+export function insertOrder(db: Database, order: JsonRecord, where: 'head' | 'end'): void {
+  db.orders ??= [];
+  if (where === 'head') db.orders.unshift(order);
+  else db.orders.push(order);
+}
+
+export function findStoredOrder(db: Database, id: unknown): JsonRecord | undefined {
+  return findById(db.orders, id);
+}
+
+/** Writes a change to the orders and sends the new active list to every screen. */
+export function saveOrders(ctx: ServerContext, db: Database): void {
+  ctx.store.writeDB(db);
+  ctx.stream.broadcastOrders(db);
+}
+
+/** The driver's name as the dispatch stored it: a name, or a partner record. */
+function partnerName(value: unknown): string | undefined {
+  if (typeof value === 'string' && value) return value;
+  if (value && typeof value === 'object' && typeof (value as JsonRecord).name === 'string')
+    return (value as JsonRecord).name;
+  return undefined;
+}
+
+/** What a customer's tracking page may see of an order: no contact, notes, payment or device. */
+export function trackingView(order: JsonRecord): JsonRecord {
+  const view: JsonRecord = { id: order.id, status: order.status, customer: displayName(order) };
+  const partner = partnerName(order.deliveryPartner);
+  if (partner) view.deliveryPartner = partner;
+  if (order.createdAt !== undefined) view.createdAt = order.createdAt;
+  if (order.completedAt !== undefined) view.completedAt = order.completedAt;
+  return view;
+}
+
+export function orderRoutes(ctx: ServerContext) {
+  /** Every stored order, active or not, in stored order. */
+  function history(_req: Request, res: Response) {
+    res.json(ctx.readFor(res).orders ?? []);
+  }
+
+  function publicOrder(req: Request, res: Response) {
+    const order = findStoredOrder(ctx.readFor(res), req.params.id);
+    if (!order) return res.status(404).json({ success: false, error: 'Order not found' });
+    res.json({ success: true, order: trackingView(order) });
+  }
+
+  return { history, list: history, publicOrder };
+}

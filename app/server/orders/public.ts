@@ -1,0 +1,173 @@
+import type { Request, Response } from 'express';
+import { formatTotal } from '../../shared/orders.ts';
+import type { ServerContext } from '../context.ts';
+import type { Database, JsonRecord } from '../store.ts';
+import { catalogProduct } from './catalog.ts';
+import { insertOrder, newOrderId, releaseOrderId, saveOrders } from './orders.ts';
+
+// The menu and the order intake of the customers' own pages (QR table menu,
+// kiosk, server-rendered menu). Prices always come from the stored products;
+// whatever price a page sends is never read.
+
+export interface PublicMenuEntry {
+  id: unknown;
+  name: unknown;
+  price: unknown;
+  stock: unknown;
+  image: string | null;
+}
+
+/** The stored products, or none when the list is missing. */
+export function getAllProducts(db: Partial<Pick<Database, 'products'>>): JsonRecord[] {
+  return Array.isArray(db.products) ? db.products : [];
+}
+
+export function publicMenu(db: Partial<Pick<Database, 'products'>>): PublicMenuEntry[] {
+  return getAllProducts(db).map((p) => ({
+    id: p.id,
+    name: p.name,
+    price: p.price,
+    stock: p.stock_quantity || p.stock || 0,
+    image: Array.isArray(p.images) && p.images[0]?.src ? p.images[0].src : null,
+  }));
+}
+
+/** The answer of a public order: what the route sends, so other pages can reuse it as is. */
+export interface PublicOrderOutcome {
+  status: number;
+  body: JsonRecord;
+  order?: JsonRecord;
+}
+
+const decimalOr0 = (v: unknown) => {
+  const n = Number.parseFloat(String(v ?? ''));
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** A quantity is a finite number above zero, given as a number or as its text. */
+function readQuantity(v: unknown): number | undefined {
+  if (typeof v !== 'number' && (typeof v !== 'string' || v.trim() === '')) return undefined;
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+/** The product's option groups: the kiosk's `modifiers`, else the catalogue's `modifierGroups`. */
+function optionGroups(product: JsonRecord | undefined): JsonRecord[] {
+  if (!product) return [];
+  const groups =
+    Array.isArray(product.modifiers) && product.modifiers.length ? product.modifiers : product.modifierGroups;
+  return Array.isArray(groups) ? groups.filter((g) => g && typeof g === 'object') : [];
+}
+
+/**
+ * An option's id is its own `id` when it has one, else "<group>:<option>", the
+ * positions of its group in the product and of the option in its group.
+ */
+export function optionId(groupIndex: number, optionIndex: number, option: JsonRecord): string {
+  return option.id !== undefined && option.id !== null && option.id !== ''
+    ? String(option.id)
+    : `${groupIndex}:${optionIndex}`;
+}
+
+function findOption(product: JsonRecord | undefined, id: unknown) {
+  const groups = optionGroups(product);
+  for (const [g, group] of groups.entries()) {
+    const options = Array.isArray(group.options) ? group.options : [];
+    for (const [o, option] of options.entries()) {
+      if (option && typeof option === 'object' && optionId(g, o, option) === String(id)) return { group, option };
+    }
+  }
+  return undefined;
+}
+
+const refuse = (error: string): PublicOrderOutcome => ({ status: 400, body: { success: false, error } });
+
+/**
+ * Builds a public order from a page's body against the stored products, or the
+ * refusal. Pure: the caller inserts and saves (see placePublicOrder).
+ */
+export function buildPublicOrder(db: Database, body: JsonRecord, id: unknown, now = new Date()): PublicOrderOutcome {
+  const { customerName, table, items, notes } = body ?? {};
+  if (!Array.isArray(items) || items.length === 0) return { status: 400, body: { error: 'Cart is empty' } };
+  const products = getAllProducts(db);
+  let sum = 0;
+  const lines: JsonRecord[] = [];
+  for (const raw of items) {
+    const line: JsonRecord = raw && typeof raw === 'object' ? raw : {};
+    const quantity = readQuantity(line.quantity);
+    if (quantity === undefined) return refuse('Invalid quantity');
+    const product = catalogProduct(products, line.id);
+    let price = decimalOr0(product?.price);
+    const item: JsonRecord = { id: line.id, name: product?.name || 'Unknown Product', price, quantity: line.quantity };
+    if (product) {
+      if (product.stationId !== undefined) item.stationId = product.stationId;
+    } else item.stationId = '';
+    if (line.options !== undefined) {
+      if (!Array.isArray(line.options)) return refuse('Invalid options');
+      const chosen: JsonRecord[] = [];
+      for (const optId of line.options) {
+        const found = findOption(product, optId);
+        if (!found) return refuse('Unknown option');
+        const optionPrice = decimalOr0(found.option.price);
+        chosen.push({ id: String(optId), group: found.group.name, name: found.option.name, price: optionPrice });
+        price += optionPrice;
+      }
+      if (chosen.length) {
+        item.price = price;
+        item.options = chosen;
+      }
+    }
+    sum += price * quantity;
+    lines.push(item);
+  }
+  const hasTable = (typeof table === 'string' && table !== '') || typeof table === 'number';
+  const name =
+    typeof customerName === 'string' && customerName
+      ? customerName
+      : hasTable
+        ? `Mesa ${table}`
+        : // A page that knows no table still names the order.
+          'Cliente';
+  const date = now.toISOString();
+  const order: JsonRecord = {
+    id,
+    createdAt: date,
+    status: 'PENDING',
+    total: formatTotal(sum),
+    customerName: name,
+    ...(hasTable ? { table } : {}),
+    notes: typeof notes === 'string' ? notes : '',
+    items: lines,
+    isLocalQR: true,
+    actionHistory: [{ status: 'PENDING', date, user: 'Self-Ordering QR' }],
+  };
+  return { status: 200, body: { success: true, orderId: id, message: 'Orden recibida en cocina' }, order };
+}
+
+/** Takes a customer's order: stored at the head of the list, written and sent to every screen. */
+export function placePublicOrder(ctx: ServerContext, db: Database, body: JsonRecord): PublicOrderOutcome {
+  const id = newOrderId(db);
+  try {
+    const outcome = buildPublicOrder(db, body, id);
+    if (outcome.order) {
+      insertOrder(db, outcome.order, 'head');
+      saveOrders(ctx, db);
+    }
+    return outcome;
+  } finally {
+    releaseOrderId(id);
+  }
+}
+
+export function publicRoutes(ctx: ServerContext) {
+  function menu(_req: Request, res: Response) {
+    res.json(publicMenu(ctx.readFor(res)));
+  }
+
+  function order(req: Request, res: Response) {
+    const outcome = placePublicOrder(ctx, ctx.readFor(res), req.body ?? {});
+    res.status(outcome.status).json(outcome.body);
+  }
+
+  return { menu, order };
+}

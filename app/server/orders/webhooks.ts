@@ -1,0 +1,246 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { Request, Response } from 'express';
+import { findById, parseTotal, sameId } from '../../shared/orders.ts';
+import type { ServerContext } from '../context.ts';
+import type { JsonRecord } from '../store.ts';
+import { insertOrder, saveOrders } from './orders.ts';
+
+// Orders and products that reach us from the online shop: signed webhooks, the
+// open-order pull, the catalogue pull and the forced synchronisation.
+
+const TAG = '[Shop Sync]';
+export const SHOPIFY_SIGNATURE_HEADER = 'x-shopify-hmac-sha256';
+export const WOO_SIGNATURE_HEADER = 'x-wc-webhook-signature';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const isObject = (v: unknown): v is JsonRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The shop's Base64 HMAC-SHA256 of the raw body under the webhook secret, compared in constant time. */
+export function verifyShopSignature(rawBody: unknown, secret: unknown, signature: unknown): boolean {
+  if (!Buffer.isBuffer(rawBody) || typeof secret !== 'string' || !secret) return false;
+  if (typeof signature !== 'string' || !signature) return false;
+  const expected = Buffer.from(createHmac('sha256', secret).update(rawBody).digest('base64'));
+  const given = Buffer.from(signature.trim());
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+/** First and last name, only the parts that are there; the fallback when neither is. */
+export function personName(first: unknown, last: unknown, fallback: string): string {
+  const name = [text(first).trim(), text(last).trim()].filter(Boolean).join(' ');
+  return name || fallback;
+}
+
+/** Street and city, only the parts that are there. */
+function streetAndCity(street: unknown, city: unknown): string {
+  return [text(street).trim(), text(city).trim()].filter(Boolean).join(', ');
+}
+
+/** An ISO time from the shop's own, or now when the shop's cannot be read. */
+function isoTime(value: unknown): string {
+  const d = new Date(text(value));
+  return Number.isNaN(d.getTime()) ? new Date().toISOString() : d.toISOString();
+}
+
+const list = (v: unknown): JsonRecord[] => (Array.isArray(v) ? v.filter(isObject) : []);
+
+export function shopifyWebhookOrder(body: JsonRecord, now = new Date()): JsonRecord {
+  const customer = isObject(body.customer) ? body.customer : undefined;
+  const shipping = isObject(body.shipping_address) ? body.shipping_address : undefined;
+  return {
+    id: String(body.id),
+    customer: personName(customer?.first_name, customer?.last_name, 'Cliente Desconocido'),
+    phone: shipping?.phone || customer?.phone || '',
+    email: customer?.email || '',
+    address: shipping ? streetAndCity(shipping.address1, shipping.city) : '',
+    items: list(body.line_items).map((l) => ({ name: l.name || l.title, quantity: l.quantity, sku: l.sku || '' })),
+    total: body.total_price || '0',
+    status: 'PENDING',
+    paymentMethod: null,
+    anomalyDetails: null,
+    createdAt: now.toISOString(),
+    completedAt: null,
+  };
+}
+
+export function wooWebhookOrder(body: JsonRecord, now = new Date()): JsonRecord {
+  const billing = isObject(body.billing) ? body.billing : undefined;
+  return {
+    id: body.id,
+    customer: personName(billing?.first_name, billing?.last_name, 'Cliente Desconocido'),
+    phone: billing?.phone || '',
+    email: billing?.email || '',
+    address: billing?.address_1 ? streetAndCity(billing.address_1, billing.city) : '',
+    items: Array.isArray(body.line_items) ? body.line_items : [],
+    total: body.total || '0',
+    status: 'PENDING',
+    paymentMethod: null,
+    anomalyDetails: null,
+    createdAt: now.toISOString(),
+    completedAt: null,
+  };
+}
+
+const pulledLines = (items: unknown) =>
+  list(items).map((l) => ({ name: l.name, quantity: l.quantity, sku: l.sku, price: l.price }));
+
+export function shopifyPulledOrder(o: JsonRecord): JsonRecord {
+  const customer = isObject(o.customer) ? o.customer : undefined;
+  const shipping = isObject(o.shipping_address) ? o.shipping_address : undefined;
+  return {
+    id: String(o.id),
+    source: 'shopify',
+    customer: personName(customer?.first_name, customer?.last_name, 'Cliente Shopify'),
+    phone: customer?.phone || o.phone || '',
+    email: o.email || '',
+    address: shipping ? streetAndCity(shipping.address1, shipping.city) : '',
+    items: pulledLines(o.line_items),
+    total: parseTotal(o.total_price),
+    createdAt: isoTime(o.created_at),
+    status: 'PENDING',
+  };
+}
+
+export function wooPulledOrder(o: JsonRecord): JsonRecord {
+  const billing = isObject(o.billing) ? o.billing : {};
+  const shipping = isObject(o.shipping) ? o.shipping : {};
+  return {
+    id: String(o.id),
+    source: 'woocommerce',
+    customer: personName(billing.first_name, billing.last_name, 'Cliente WooCommerce'),
+    phone: billing.phone || '',
+    email: billing.email || '',
+    address: shipping.address_1 ? streetAndCity(shipping.address_1, shipping.city) : '',
+    items: pulledLines(o.line_items),
+    total: parseTotal(o.total),
+    // A time without an offset reads as the server's local time.
+    createdAt: isoTime(o.date_created),
+    status: 'PENDING',
+  };
+}
+
+export function pulledProduct(p: JsonRecord): JsonRecord {
+  const price = Number.parseFloat(text(p.regular_price || p.price || 0));
+  const category = list(p.categories)[0]?.name;
+  const image = list(p.images)[0]?.src;
+  return {
+    id: String(p.id),
+    woo_id: Number(p.id),
+    name: p.name,
+    price: Number.isFinite(price) ? price : 0,
+    description: text(p.description).replace(/<[^>]*>/g, ''),
+    category: category || 'General',
+    image: image || null,
+  };
+}
+
+const hasId = (body: JsonRecord) => body.id !== undefined && body.id !== null && body.id !== '';
+const message = (err: unknown) => (err as Error)?.message ?? String(err);
+
+export interface ShopSync {
+  syncActiveOrders(): Promise<void>;
+  syncCatalog(): Promise<void>;
+}
+
+export function shopSync(ctx: ServerContext): ShopSync {
+  /** Appends the shop orders not yet held, after the shop has answered; nothing changes on a failure. */
+  async function syncActiveOrders() {
+    const settings = ctx.store.readDB().settings ?? {};
+    const shopify = ctx.shop.shopifyFromSettings(settings);
+    const woo = ctx.shop.wooApi();
+    let pulled: JsonRecord[];
+    if (shopify) {
+      try {
+        const answer = await shopify.get('orders.json?status=open');
+        if (!Array.isArray(answer?.orders)) throw new Error('the shop answered no order list');
+        pulled = list(answer.orders).map(shopifyPulledOrder);
+      } catch (err) {
+        console.error(`${TAG} Error fetching Shopify orders:`, message(err));
+        return;
+      }
+    } else if (woo) {
+      try {
+        const answer = await woo.get('orders', { status: 'processing', per_page: 50 });
+        if (!Array.isArray(answer)) throw new Error('the shop answered no order list');
+        pulled = list(answer).map(wooPulledOrder);
+      } catch (err) {
+        console.error(`${TAG} Error fetching Woo orders:`, message(err));
+        return;
+      }
+    } else return;
+
+    const db = ctx.store.readDB();
+    let added = 0;
+    for (const order of pulled) {
+      if (findById(db.orders, order.id)) continue;
+      insertOrder(db, order, 'end');
+      added++;
+    }
+    if (added > 0) saveOrders(ctx, db);
+  }
+
+  /** Copies the shop's published products not yet held into the catalogue. */
+  async function syncCatalog() {
+    const settings = ctx.store.readDB().settings ?? {};
+    const woo = ctx.shop.wooApi();
+    if (!woo || settings.platform !== 'woocommerce') return;
+    let pulled: JsonRecord[];
+    try {
+      const answer = await woo.get('products', { status: 'publish', per_page: 100 });
+      if (!Array.isArray(answer)) throw new Error('the shop answered no product list');
+      pulled = list(answer);
+    } catch (err) {
+      console.error(`${TAG} Error fetching Woo catalog:`, message(err));
+      return;
+    }
+    const db = ctx.store.readDB();
+    db.products ??= [];
+    let added = 0;
+    for (const p of pulled) {
+      const held = db.products.some((local) => sameId(local.woo_id, p.id) || local.id === String(p.id));
+      if (held) continue;
+      db.products.push(pulledProduct(p));
+      added++;
+    }
+    if (added > 0) ctx.store.writeDB(db);
+  }
+
+  return { syncActiveOrders, syncCatalog };
+}
+
+export function webhookRoutes(ctx: ServerContext, sync: ShopSync, pushInventory: () => Promise<void>) {
+  /** Verifies, then stores the order once. Always answers the shop with 200. */
+  function receive(header: string, build: (body: JsonRecord) => JsonRecord, isWoo: boolean) {
+    return (req: Request, res: Response) => {
+      const body: JsonRecord = isObject(req.body) ? req.body : {};
+      const db = ctx.readFor(res);
+      const raw = (req as Request & { rawBody?: Buffer }).rawBody;
+      if (!verifyShopSignature(raw, db.settings?.webhookSecret, req.get(header))) {
+        console.warn('[Webhook] signature missing or wrong; nothing stored.');
+        return res.status(200).type('text/plain').send('Webhook recibido');
+      }
+      if (isWoo && body.webhook_id !== undefined) console.log(`[Webhook] Ping recibido: ${body.webhook_id}`);
+      if (hasId(body) && !findById(db.orders, body.id)) {
+        insertOrder(db, build(body), 'end');
+        saveOrders(ctx, db);
+      }
+      res.status(200).type('text/plain').send('Webhook recibido');
+    };
+  }
+
+  async function force(_req: Request, res: Response) {
+    try {
+      await pushInventory();
+      await sync.syncActiveOrders();
+      await sync.syncCatalog();
+      res.json({ success: true });
+    } catch (err) {
+      res.status(500).json({ error: message(err) });
+    }
+  }
+
+  return {
+    shopify: receive(SHOPIFY_SIGNATURE_HEADER, (b) => shopifyWebhookOrder(b), false),
+    order: receive(WOO_SIGNATURE_HEADER, (b) => wooWebhookOrder(b), true),
+    force,
+  };
+}
