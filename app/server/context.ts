@@ -2,7 +2,9 @@ import type { Request, RequestHandler, Response } from 'express';
 import type { Server as SocketServer } from 'socket.io';
 import type { Level } from './access.ts';
 import type { InventoryBridge } from './orders/inventorySync.ts';
+import type { TeamInvites } from './orders/onboarding.ts';
 import type { ShopClient } from './orders/shopClient.ts';
+import type { TunnelManager } from './orders/tunnel.ts';
 import type { CloudClient } from './outside/cloud.ts';
 import type { Database, Store } from './store.ts';
 import type { HostBridge, Stream } from './stream.ts';
@@ -23,6 +25,8 @@ export interface Env {
   googleDrive: { clientId?: string; clientSecret?: string; redirectUri?: string };
   filterUserField?: string;
   filterDepartment?: string;
+  /** The tunnel program; `cloudflared` on PATH when unset. */
+  cloudflaredPath?: string;
 }
 
 /** What every route module gets: the store, the stream and the shared process state. */
@@ -52,6 +56,10 @@ export interface ServerContext {
   onWooOrderCompleted: (() => unknown)[];
   /** The POS inventory bridge: CSV watch and serial pushes to the shop. */
   inventory: InventoryBridge;
+  /** Waiter invitations by token, in memory only. */
+  teamInvites: TeamInvites;
+  /** The public tunnel: its listener and the cloudflared child. */
+  tunnel: TunnelManager;
 }
 
 export type Handler = (req: Request, res: Response) => unknown;
