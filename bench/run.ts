@@ -1,3 +1,5 @@
+import { benchOrders } from './orders.ts';
 import { benchStore } from './store.ts';
 
 await benchStore();
+await benchOrders();

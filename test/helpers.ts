@@ -22,6 +22,8 @@ export interface Answer {
   headers: http.IncomingHttpHeaders;
   text: string;
   body: any;
+  /** The answer's bytes, for binary downloads. */
+  raw: Buffer;
 }
 
 export type Caller = (
@@ -66,14 +68,15 @@ export function request(
       const chunks: Buffer[] = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
+        const raw = Buffer.concat(chunks);
+        const text = raw.toString('utf8');
         let parsed: any = text;
         try {
           parsed = JSON.parse(text);
         } catch {
           // not JSON
         }
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body: parsed });
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body: parsed, raw });
       });
     });
     req.on('error', reject);

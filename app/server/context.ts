@@ -6,6 +6,7 @@ import type { TeamInvites } from './orders/onboarding.ts';
 import type { ShopClient } from './orders/shopClient.ts';
 import type { TunnelManager } from './orders/tunnel.ts';
 import type { CloudClient } from './outside/cloud.ts';
+import type { DriveConfig } from './outside/drive.ts';
 import type { Database, Store } from './store.ts';
 import type { HostBridge, Stream } from './stream.ts';
 
@@ -22,11 +23,13 @@ export interface Env {
   port: number;
   cloudUrl: string;
   storefrontUrl: string;
-  googleDrive: { clientId?: string; clientSecret?: string; redirectUri?: string };
+  googleDrive: DriveConfig;
   filterUserField?: string;
   filterDepartment?: string;
-  /** The tunnel program; `cloudflared` on PATH when unset. */
-  cloudflaredPath?: string;
+  /** The tunnel program that installs the named tunnel as a service. */
+  cloudflaredPath: string;
+  /** Name servers of the internet check; the system's own unless told. */
+  dnsServers?: string[];
 }
 
 /** What every route module gets: the store, the stream and the shared process state. */
@@ -60,6 +63,10 @@ export interface ServerContext {
   teamInvites: TeamInvites;
   /** The public tunnel: its listener and the cloudflared child. */
   tunnel: TunnelManager;
+  /** Restarts the application after client mode or a factory reset; nothing outside the desktop shell. */
+  relaunch(): void;
+  /** Run after a factory reset: modules drop what they built from the old data (shop client, watcher, tunnel). */
+  onReset: (() => unknown)[];
 }
 
 export type Handler = (req: Request, res: Response) => unknown;

@@ -7,9 +7,15 @@ import express, { type ErrorRequestHandler, type Request, type RequestHandler, t
 import { Server as SocketServer } from 'socket.io';
 import { guard, requestDB } from './access.ts';
 import type { Env, Paths, ServerContext } from './context.ts';
+import { BACKUP_CHECK_MS, backupRoutes } from './core/backup.ts';
+import { demoRoutes } from './core/demo.ts';
 import { deviceRoutes } from './core/devices.ts';
+import { installRoutes } from './core/install.ts';
+import { moduleDataRoutes } from './core/module-data.ts';
 import { rolesMessagesRoutes } from './core/roles-messages.ts';
 import { settingsRoutes } from './core/settings.ts';
+import { statusRoutes } from './core/status.ts';
+import { startStorefrontSync } from './core/storefront.ts';
 import { installTalk } from './core/talk.ts';
 import { teamRoutes } from './core/team.ts';
 import { aiAssistantRoutes } from './orders/ai-assistant.ts';
@@ -31,6 +37,7 @@ import { createTunnelManager } from './orders/tunnel.ts';
 import { shopSync, webhookRoutes } from './orders/webhooks.ts';
 import { createCloudClient } from './outside/cloud.ts';
 import { cloudflaredProgram } from './outside/cloudflared.ts';
+import { defaultCloudflaredPath } from './outside/tunnelService.ts';
 import { createStore } from './store.ts';
 import { createStream, type HostBridge, noHost, streamRoutes } from './stream.ts';
 
@@ -44,6 +51,8 @@ export interface ServerOptions {
   uiDir?: string;
   host?: HostBridge;
   env?: Partial<Env>;
+  /** Restarts the application (the desktop shell passes it); outside the shell nothing happens. */
+  relaunch?: () => void;
 }
 
 export interface RunningServer {
@@ -66,7 +75,7 @@ export function envFromProcess(e: NodeJS.ProcessEnv = process.env): Env {
     },
     filterUserField: e.FILTER_USER_FIELD,
     filterDepartment: e.FILTER_DEPARTMENT,
-    cloudflaredPath: e.CLOUDFLARED_PATH,
+    cloudflaredPath: e.CLOUDFLARED_PATH || defaultCloudflaredPath(),
   };
 }
 
@@ -145,7 +154,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     inventory: createInventoryBridge({ dbPath: paths.dbPath, env }),
     teamInvites: new Map(),
     tunnel: createTunnelManager({ store, stream, program: cloudflaredProgram(env.cloudflaredPath) }),
+    relaunch: options.relaunch ?? (() => {}),
+    onReset: [],
   };
+  startStorefrontSync(ctx);
 
   installTalk(io, store); // the real-time channel's connection handler: push-to-talk
 
@@ -158,6 +170,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const del = (r: string, l: Parameters<typeof ctx.guard>[0], ...h: RequestHandler[]) => on('delete', r, l, ...h);
 
   // 1 Drive authorisation: before cross-origin access and body parsers.
+  const backup = backupRoutes(ctx);
+  get('/api/drive/auth', 'admin', backup.driveAuth); // 1
+  get('/api/drive/callback', 'public', backup.driveCallback); // 1 (the one-time consent state is the check)
+  get('/api/drive/status', 'staff', backup.driveStatus); // 1
 
   app.use(cors());
   app.use(express.json({ limit: '50mb', verify: keepRawWebhookBody }));
@@ -175,13 +191,24 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   post('/api/signage/templates', 'staff', signage.save); // 3
   del('/api/signage/templates/:id', 'staff', signage.remove); // 3
 
+  const install = installRoutes(ctx);
+  post('/api/install-cloudflare', 'admin', install.installCloudflare); // 4
+  post('/api/set-client-mode', 'admin', install.setClientMode); // 5
+  post('/api/factory-reset', 'admin', install.factoryReset); // 5
+
   const settings = settingsRoutes(ctx);
+  const moduleData = moduleDataRoutes(ctx);
   get('/api/countries', 'staff', settings.countries); // 6
   get('/api/settings', 'public', settings.read); // 7 (public callers get the public view)
   const shop = shopRoutes(ctx);
   post('/api/test-connection', 'staff', shop.testConnection); // 8
   post('/api/settings/sound', 'staff', settings.sound); // 9
+  get('/api/addon-data-check', 'staff', moduleData.check); // 10
+  post('/api/purge-addon-data', 'admin', moduleData.purge); // 10
   post('/api/settings', 'staff', settings.save); // 11
+  post('/api/export-db/ticket', 'admin', backup.exportTicket); // 12 (the download window carries the ticket)
+  get('/api/export-db', 'public', backup.exportDb); // 12 (local, admin or a one-time ticket)
+  post('/api/import-db', 'admin', backup.zipBody, backup.importDb); // 12
 
   const products = menuProductRoutes(ctx);
   get('/api/products', 'public', products.list); // 13 (the customers' menu reads it too)
@@ -251,6 +278,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   ctx.onShopSettingsSaved.push(watchInventory);
   ctx.onWooOrderCompleted.push(() => ctx.inventory.syncInventoryNow());
   ctx.onClose(() => ctx.inventory.stop());
+  ctx.onReset.push(() => {
+    ctx.inventory.stop();
+    ctx.shop.dropWooApi();
+  });
+
+  post('/api/wipe-addon-data', 'admin', moduleData.wipe); // 29
 
   get('/api/dev/generate-invite', 'admin', onboarding.generateInvite); // 28
   post('/api/onboarding/complete', 'public', onboarding.complete); // 28 (by invitation token)
@@ -284,12 +317,18 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   post('/api/employees', 'staff', team.addEmployee); // 36
   del('/api/employees/:id', 'staff', team.deleteEmployee); // 36
 
+  get('/api/backup-status', 'staff', backup.backupStatus); // 37
+  post('/api/cloud-backup', 'admin', backup.cloudBackup); // 37
+  get('/api/system-status', 'staff', statusRoutes(ctx).systemStatus); // 38
+
   get('/api/quotes', 'staff', side.quotes); // 39
   post('/api/quotes', 'staff', side.addQuote); // 39
   del('/api/quotes/:id', 'staff', side.removeQuote); // 39
   get('/api/valet', 'staff', side.valetList); // 40
   post('/api/valet/entry', 'staff', side.valetEntry); // 40
   post('/api/valet/exit', 'staff', side.valetExit); // 40
+
+  post('/api/demo/toggle', 'admin', demoRoutes(ctx).toggle); // 41
 
   const talkStores = rolesMessagesRoutes(ctx);
   get('/api/messages', 'staff', talkStores.messages); // 42
@@ -327,6 +366,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
   await ctx.tunnel.listen(app, pages); // the public listener that the tunnel publishes
   ctx.onClose(ctx.tunnel.close);
+  ctx.onReset.push(() => void ctx.tunnel.stop());
 
   // Start-up actions and timers
   const broadcastOrders = () => {
@@ -338,6 +378,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   };
   broadcastOrders();
   ctx.every(30_000, 'Stream', stream.overdueCheck);
+  ctx.every(BACKUP_CHECK_MS, 'Brelix Cloud', () => backup.autoBackupCheck());
   ctx.every(60_000, 'Shop', shop.healthCheck);
   ctx.after(5_000, 'Tunnel', () => ctx.tunnel.setupTunnel(store.readDB()));
   void logged('Shop Sync', sync.syncActiveOrders)();

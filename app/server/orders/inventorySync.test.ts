@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeWoo, startFakeWoo } from '../../../test/fakes/woocommerce.ts';
-import { sleep, tempDir } from '../../../test/helpers.ts';
+import { sleep, startServer, tempDir } from '../../../test/helpers.ts';
 import { createInventoryBridge, type InventoryBridge, rowToItem, STABLE_AFTER_MS } from './inventorySync.ts';
 
 const HEADER = 'Item Name,Description,UPC 1 Code,SKU,Price,Quantity,Department,Category,User Field 1,Notes';
@@ -204,5 +204,35 @@ describe('inventory watch', () => {
     await vi.waitFor(() => expect(pricePuts()).toHaveLength(2), { timeout: STABLE_AFTER_MS + 4000, interval: 100 });
     await b.idle();
     expect(woo.state.products[0]).toMatchObject({ regular_price: '4', stock_quantity: 2 });
+  }, 20_000);
+});
+
+describe('inventory bridge in the server', () => {
+  it('starts watching after a verified shop settings save, and the forced sync pushes too', async () => {
+    woo.state.products.push({ id: 3, sku: 'SRV', regular_price: '1', stock_quantity: 1 });
+    fs.writeFileSync(csvPath, `${HEADER}\n,,SRV,,1,1,,,,\n`);
+    const server = await startServer();
+    try {
+      const saved = await server.local('POST', '/api/settings', {
+        csvPath,
+        wooUrl: woo.url,
+        wooKey: 'ck_test',
+        wooSecret: 'cs_test',
+      });
+      expect(saved.body.success).toBe(true);
+      // The watch is armed by the save; give chokidar its moment to be ready.
+      await sleep(500);
+      fs.writeFileSync(csvPath, `${HEADER}\n,,SRV,,2,9,,,,\n`);
+      const puts = () => woo.requests.filter((r) => r.method === 'PUT' && r.path.endsWith('/products/3'));
+      await vi.waitFor(() => expect(puts()).toHaveLength(1), { timeout: STABLE_AFTER_MS + 4000, interval: 100 });
+      expect(puts()[0].body).toEqual({ stock_quantity: 9, regular_price: '2' });
+
+      const forced = await server.local('POST', '/api/sync/force');
+      expect(forced.body).toEqual({ success: true });
+      await server.ctx.inventory.idle();
+      expect(puts()).toHaveLength(2);
+    } finally {
+      await server.stop();
+    }
   }, 20_000);
 });

@@ -1,5 +1,6 @@
 import type { Request, Response } from 'express';
 import { sameId } from '../../shared/orders.ts';
+import { accessOf } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { clockId } from '../ids.ts';
 import type { JsonRecord } from '../store.ts';
@@ -50,9 +51,15 @@ function applyLocalUpdate(p: JsonRecord, b: JsonRecord): void {
 }
 
 export function menuProductRoutes(ctx: ServerContext) {
-  async function list(_req: Request, res: Response) {
+  async function list(req: Request, res: Response) {
+    // Customers' menus read this list too; what a product costs the business stays private.
+    const forCustomer = accessOf(req, res, ctx.store).caller === 'public';
     const db = ctx.readFor(res);
-    const local = (db.products ?? []).map((p) => ({ ...p, origin: 'LOCAL' }));
+    const local = (db.products ?? []).map(({ cost, ...p }) => ({
+      ...p,
+      ...(forCustomer ? {} : { cost }),
+      origin: 'LOCAL',
+    }));
     const s = db.settings ?? {};
     if (isNoShop(s)) return res.json(local);
     try {

@@ -1,6 +1,7 @@
 import type { Request, Response } from 'express';
 import { findById, formatTotal } from '../../shared/orders.ts';
 import type { ServerContext } from '../context.ts';
+import type { WooClient } from '../outside/woocommerce.ts';
 import type { JsonRecord } from '../store.ts';
 import { catalogPrice, catalogProduct } from './catalog.ts';
 import { insertOrder, newOrderId, releaseOrderId, saveOrders } from './orders.ts';
@@ -36,9 +37,7 @@ const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 export function posRoutes(ctx: ServerContext) {
   /** Creates the order in WooCommerce; answers the shop's order id, or null (logged). */
-  async function createInShop(settings: JsonRecord, lines: JsonRecord[], firstName: string, valetTicket: unknown) {
-    const woo = ctx.shop.wooFromSettings(settings);
-    if (!woo) return null;
+  async function createInShop(woo: WooClient, lines: JsonRecord[], firstName: string, valetTicket: unknown) {
     try {
       const created = await woo.post('orders', {
         payment_method: 'bacs',
@@ -66,8 +65,9 @@ export function posRoutes(ctx: ServerContext) {
       // An order taken without a table is the counter's own.
       const name = given(tableNumber) ? `Mesa ${tableNumber}` : 'POS';
       let wooOrderId: number | null = null;
-      if (ctx.shop.wooFromSettings(db.settings ?? {})) {
-        wooOrderId = await createInShop(db.settings, lines, name, valetTicket);
+      const woo = ctx.shop.wooFromSettings(db.settings ?? {});
+      if (woo) {
+        wooOrderId = await createInShop(woo, lines, name, valetTicket);
         db = ctx.store.readDB();
       }
       const { items: priced, total } = priceCartLines(db.products, lines);

@@ -12,6 +12,8 @@ export interface ShopClient {
   wooApi(): WooClient | undefined;
   /** Rebuilds the shared client when the settings hold all three WooCommerce credentials. */
   initializeWooApi(): void;
+  /** Forgets the shared client (a factory reset without restart). */
+  dropWooApi(): void;
   /** A WooCommerce client for one request, when the settings hold all three credentials. */
   wooFromSettings(settings: JsonRecord): WooClient | undefined;
   /** The Shopify client when the settings choose Shopify with a URL and a token. */
@@ -31,6 +33,9 @@ export function createShopClient(store: Store): ShopClient {
       const built = shop.wooFromSettings(store.readDB().settings ?? {});
       // Cleared credentials keep the client built earlier until the server restarts.
       if (built) shared = built;
+    },
+    dropWooApi() {
+      shared = undefined;
     },
     wooFromSettings(s) {
       return filled(s.wooUrl) && filled(s.wooKey) && filled(s.wooSecret)

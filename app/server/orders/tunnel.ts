@@ -172,7 +172,10 @@ export function createTunnelManager({ store, stream, program }: TunnelDeps) {
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 
-  return { setupTunnel, toggle, listen, publicPort, close, running: () => current !== null };
+  /** Ends the child and leaves the listener open (a factory reset drops the old address with the data). */
+  const stop = () => serial(stopCurrent);
+
+  return { setupTunnel, toggle, listen, publicPort, stop, close, running: () => current !== null };
 }
 
 export type TunnelManager = ReturnType<typeof createTunnelManager>;

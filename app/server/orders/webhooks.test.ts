@@ -80,7 +80,7 @@ describe('webhook signature', () => {
 
 describe('webhooks', () => {
   const shopifyOrder = {
-    id: 820982911946154500,
+    id: 5123456789012,
     customer: { first_name: 'Ana', last_name: 'Ruiz', email: 'ana@example.com', phone: '+57 300' },
     shipping_address: { address1: 'Calle 1', city: 'Bogotá', phone: '+57 311' },
     line_items: [
@@ -106,7 +106,7 @@ describe('webhooks', () => {
       expect(again.text).toBe('Webhook recibido');
       expect(orders()).toHaveLength(1);
       expect(orders()[0]).toMatchObject({
-        id: '820982911946154500',
+        id: '5123456789012',
         customer: 'Ana Ruiz',
         phone: '+57 311',
         email: 'ana@example.com',

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import readline from 'node:readline';
+import { defaultCloudflaredPath, programExists } from './tunnelService.ts';
 
 // Cloudflare's tunnel program, run as a child with an argument list (never a
 // shell). It prints the quick tunnel's public address on its error output.
@@ -11,9 +12,14 @@ export function tunnelAddressIn(line: string): string | undefined {
   return QUICK_TUNNEL_ADDRESS.exec(line)?.[0];
 }
 
-/** The configured program, else `cloudflared` as found on PATH. */
-export function cloudflaredProgram(configured: string | undefined): string {
-  return configured?.trim() || 'cloudflared';
+/**
+ * The program to run: the one configured, used as given; the platform's default
+ * place when it holds the program; else `cloudflared` as found on PATH.
+ */
+export function cloudflaredProgram(configured: string | undefined, fallback = defaultCloudflaredPath()): string {
+  const program = configured?.trim();
+  if (program && (program !== fallback || programExists(program))) return program;
+  return 'cloudflared';
 }
 
 export interface TunnelChildEvents {

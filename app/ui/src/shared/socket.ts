@@ -1,0 +1,33 @@
+import { useEffect, useRef } from 'react';
+import { io, type Socket } from 'socket.io-client';
+import { deviceToken } from './api.ts';
+
+// One real-time channel per page, to the page's own origin.
+let socket: Socket | null = null;
+
+export function pageSocket(): Socket {
+  socket ??= io({ auth: { token: deviceToken() ?? undefined } });
+  return socket;
+}
+
+/** Connects again with the token the browser holds now. */
+export function refreshSocketAuth(): void {
+  if (!socket) return;
+  socket.auth = { token: deviceToken() ?? undefined };
+  socket.disconnect().connect();
+}
+
+/** Calls `handler` for every `event` on the page's channel while the component is mounted. */
+export function useSocketEvent<T = unknown>(event: string, handler: (data: T) => void): Socket {
+  const current = useRef(handler);
+  current.current = handler;
+  const s = pageSocket();
+  useEffect(() => {
+    const listener = (data: T) => current.current(data);
+    s.on(event, listener);
+    return () => {
+      s.off(event, listener);
+    };
+  }, [s, event]);
+  return s;
+}

@@ -1,0 +1,463 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import type { JsonRecord } from '../../app/server/store.ts';
+import { addDevice, type TestServer, tempDir } from '../helpers.ts';
+import { startUiServer } from './server.ts';
+
+const test = base.extend<{ server: TestServer }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
+  server: async ({}, use) => {
+    const server = await startUiServer();
+    await use(server);
+    await server.stop();
+  },
+});
+
+function seed(server: TestServer, settings: JsonRecord, more: (db: JsonRecord) => void = () => {}) {
+  const db = server.ctx.store.readDB();
+  db.settings = { ...db.settings, ...settings };
+  more(db);
+  server.ctx.store.writeDB(db);
+}
+
+const setUp = { role: 'owner', companyName: 'Casa Verde' };
+const local = (server: TestServer, p = '/') => `http://localhost:${server.port}${p}`;
+const remote = (server: TestServer, p = '/') => `http://127.0.0.2:${server.port}${p}`;
+
+/** A browser that another machine on the network would be. */
+async function remoteContext(browser: import('@playwright/test').Browser): Promise<BrowserContext> {
+  return browser.newContext({ extraHTTPHeaders: { 'X-Forwarded-For': '192.168.1.50' } });
+}
+
+/** A motion-JPEG file whose frames show a QR code of `text`, for chromium's fake camera. */
+async function badgeVideo(browser: import('@playwright/test').Browser, text: string): Promise<string> {
+  const png = await QRCode.toBuffer(text, { width: 400, margin: 4 });
+  const page = await browser.newPage();
+  try {
+    const jpeg = await page.evaluate(
+      async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = Object.assign(document.createElement('canvas'), { width: 640, height: 480 });
+        const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+        g.fillStyle = '#fff';
+        g.fillRect(0, 0, 640, 480);
+        g.drawImage(img, 120, 40, 400, 400);
+        return canvas.toDataURL('image/jpeg', 0.95).split(',')[1];
+      },
+      `data:image/png;base64,${png.toString('base64')}`,
+    );
+    const file = path.join(tempDir('mirango-camera-'), 'badge.mjpeg');
+    const frame = Buffer.from(jpeg, 'base64');
+    fs.writeFileSync(file, Buffer.concat(Array(10).fill(frame)));
+    return file;
+  } finally {
+    await page.close();
+  }
+}
+
+/** A device holding its token, locked on its first load only (an unlock reloads the page). */
+async function lockedDevice(page: Page, token: string) {
+  await page.addInitScript((t) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', 'true');
+    localStorage.setItem('oms_device_token', t);
+    localStorage.setItem('isLocked', 'true');
+  }, token);
+}
+
+/** A station of the master whose boot lock already ran in this tab. */
+async function openedStation(page: Page) {
+  await page.addInitScript(() => sessionStorage.setItem('bootLockedCheck', 'true'));
+}
+
+test('first run on the master shows the setup wizard', async ({ page, server }) => {
+  await page.goto(local(server));
+  await expect(page.getByTestId('screen-wizard')).toBeVisible();
+  await expect(page).toHaveTitle('mirango.app powered by Brelix');
+});
+
+test('an admin sets the master PIN, locks the station and unlocks it; wrong PINs lock out', async ({
+  page,
+  server,
+}) => {
+  seed(server, { ...setUp, language: 'es' });
+  await page.clock.install();
+  await page.goto(local(server));
+  await expect(page.getByTestId('master-pin-setup')).toBeVisible();
+  const field = page.getByTestId('pin-field');
+  await field.fill('4a3b');
+  await expect(field).toHaveValue('43');
+  await field.fill('4321');
+  await page.getByText('Siguiente').click();
+  await expect(page.getByText('Confirma tu PIN')).toBeVisible();
+  await page.getByTestId('pin-field').fill('1111');
+  await page.getByText('Guardar').click();
+  await expect(page.getByText('Los PINs no coinciden. Inténtalo de nuevo.')).toBeVisible();
+  await page.locator('.swal2-confirm').click();
+  await expect(page.getByText('Configura tu PIN de Seguridad')).toBeVisible();
+  await expect(page.getByTestId('pin-field')).toHaveValue('');
+  await page.getByTestId('pin-field').fill('4321');
+  await page.getByText('Siguiente').click();
+  await page.getByTestId('pin-field').fill('4321');
+  await page.getByText('Guardar').click();
+  await expect(page.getByTestId('main-layout')).toBeVisible();
+  await expect.poll(() => server.ctx.store.readDB().settings.masterPin).toBe('4321');
+  expect(await page.evaluate(() => localStorage.getItem('isLocked'))).toBe('false');
+
+  await page.getByLabel('Lock System').click();
+  await expect(page.getByTestId('station-lock')).toBeVisible();
+
+  // The server keeps the lockout; its clock moves with the page's.
+  const realNow = Date.now;
+  let skew = 0;
+  Date.now = () => realNow() + skew;
+  try {
+    const unlock = page.getByTestId('unlock-button');
+    for (const seconds of [15, 30, 60]) {
+      await page.getByTestId('pin-field').fill('0000');
+      await unlock.click();
+      await expect(unlock).toHaveText(`Bloqueado (${seconds}s)`);
+      await expect(page.getByTestId('pin-field')).toBeDisabled();
+      skew += seconds * 1000;
+      await page.clock.runFor(seconds * 1000);
+      await expect(unlock).toHaveText('Ingresar');
+    }
+    await page.getByTestId('pin-field').fill('4321');
+    await unlock.click();
+    await expect(page.getByTestId('main-layout')).toBeVisible();
+    expect(
+      await page.evaluate(() => [localStorage.getItem('isLocked'), localStorage.getItem('activeEmployee')]),
+    ).toEqual([null, 'Admin']);
+  } finally {
+    Date.now = realNow;
+  }
+});
+
+test('a remote device asks for access, is approved from the master, then sees the main layout', async ({
+  browser,
+  page,
+  server,
+}) => {
+  seed(server, { ...setUp, masterPin: '4321' });
+  await openedStation(page);
+  await page.goto(local(server));
+  await expect(page.getByTestId('main-layout')).toBeVisible();
+
+  const context = await remoteContext(browser);
+  const tablet = await context.newPage();
+  await tablet.goto(remote(server));
+  await expect(tablet.getByTestId('screen-access-request')).toBeVisible();
+  // An unauthorised remote page is nobody: no PIN setup, no lock, only the public settings.
+  await expect(tablet.getByTestId('station-lock')).toHaveCount(0);
+  const asked = await tablet.evaluate(async () => {
+    const res = await fetch('/api/auth/request', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ deviceName: 'Tablet 1', requestedRole: 'operator' }),
+    });
+    const body = await res.json();
+    localStorage.setItem('oms_device_token', body.token);
+    return body;
+  });
+  expect(asked.success).toBe(true);
+
+  // The master's page hears of the request on its stream.
+  await expect(page.getByTestId('approval-popup')).toHaveAttribute('data-pending', '1');
+  const id = asked.id ?? server.ctx.store.readDB().devices[0].id;
+  const approved = await page.evaluate(async (deviceId) => {
+    const res = await fetch('/api/auth/approve', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: deviceId, action: 'APPROVE', role: 'operator' }),
+    });
+    return res.status;
+  }, id);
+  expect(approved).toBe(200);
+  await expect(page.getByTestId('approval-popup')).toHaveCount(0);
+
+  await expect(tablet.getByTestId('main-layout')).toBeVisible({ timeout: 8000 });
+  // An operator gets the catalogue entry but none of the admin entries.
+  const nav = tablet.getByTestId('navigation');
+  await expect(nav.locator('[data-tab="catalog"]')).toBeVisible();
+  await expect(nav.locator('[data-tab="team"]')).toHaveCount(0);
+  await context.close();
+});
+
+test('an unauthorised remote page opens the customer menu and the order tracker', async ({ browser, server }) => {
+  seed(server, { ...setUp, masterPin: '4321' });
+  const context = await remoteContext(browser);
+  const phone = await context.newPage();
+  await phone.addInitScript(() => localStorage.setItem('isLocked', 'true'));
+  await phone.goto(remote(server, '/menu'));
+  await expect(phone.getByTestId('screen-customer-menu')).toHaveText('Customer Menu (Kiosk)');
+  await phone.goto(remote(server, '/?table=7'));
+  await expect(phone.getByTestId('screen-customer-menu')).toHaveText('Customer Menu (7)');
+  await phone.goto(remote(server, '/tracking/1042'));
+  await expect(phone.getByTestId('screen-tracker')).toHaveText('Order Tracker 1042');
+  await context.close();
+});
+
+test('a kitchen device in restaurant mode stays on the kitchen display while locked', async ({ browser, server }) => {
+  seed(server, { ...setUp, masterPin: '4321', businessMode: 'restaurant' });
+  const { token } = addDevice(server, { role: 'kitchen', name: 'Cocina 1' });
+  const context = await remoteContext(browser);
+  const kds = await context.newPage();
+  await kds.addInitScript((t) => {
+    localStorage.setItem('oms_device_token', t);
+    localStorage.setItem('isLocked', 'true');
+  }, token);
+  await kds.goto(remote(server));
+  await expect(kds.getByTestId('screen-kitchen')).toHaveText('Kitchen Display (kitchen)');
+  // Through the next authorisation checks it stays there.
+  await kds.waitForTimeout(3500);
+  await expect(kds.getByTestId('screen-kitchen')).toBeVisible();
+  await expect(kds.getByTestId('station-lock')).toHaveCount(0);
+  await context.close();
+});
+
+test('a new order rings and reaches every screen through one stream', async ({ page, server }) => {
+  seed(server, { ...setUp, masterPin: '4321' });
+  await openedStation(page);
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__tones = [];
+    w.__streams = 0;
+    const Real = w.AudioContext;
+    w.AudioContext = class extends Real {
+      createOscillator() {
+        const osc = super.createOscillator();
+        const start = osc.start.bind(osc);
+        osc.start = (...a: any[]) => {
+          w.__tones.push({ type: osc.type, hz: osc.frequency.value });
+          return start(...a);
+        };
+        return osc;
+      }
+    };
+    const RealES = w.EventSource;
+    w.EventSource = class extends RealES {
+      constructor(url: string, init?: EventSourceInit) {
+        super(url, init);
+        if (String(url).startsWith('/api/stream')) w.__streams++;
+      }
+    };
+  });
+  await page.goto(local(server));
+  const board = page.getByTestId('orders-board');
+  await expect(board).toHaveAttribute('data-order-count', '0');
+
+  const db = server.ctx.store.readDB();
+  db.orders.unshift({ id: 'T-1', createdAt: new Date().toISOString(), status: 'PENDING', total: 12, items: [] });
+  server.ctx.store.writeDB(db);
+  server.broadcastOrders();
+
+  await expect(board).toHaveAttribute('data-order-count', '1');
+  await expect.poll(() => page.evaluate(() => (window as any).__tones)).toEqual([{ type: 'sine', hz: 800 }]);
+  // The container and the board share the page's one stream.
+  expect(await page.evaluate(() => (window as any).__streams)).toBe(1);
+
+  server.ctx.stream.sendEvent('overdue_alarm', ['T-1']);
+  await expect.poll(() => page.evaluate(() => (window as any).__tones.at(-1))).toEqual({ type: 'square', hz: 400 });
+  server.ctx.stream.sendEvent('connection_status', { ok: false });
+  await expect(page.getByTestId('system-dot')).toHaveClass(/bg-red-500/);
+
+  // Sound off: a further order rings nothing but still arrives.
+  await page.getByLabel('Alerts: ON').click();
+  const db2 = server.ctx.store.readDB();
+  db2.orders.unshift({ id: 'T-2', createdAt: new Date().toISOString(), status: 'PENDING', total: 5, items: [] });
+  server.ctx.store.writeDB(db2);
+  server.broadcastOrders();
+  await expect(board).toHaveAttribute('data-order-count', '2');
+  expect(await page.evaluate(() => (window as any).__tones)).toHaveLength(2);
+});
+
+test('?tab= opens a tab that no control opens', async ({ page, server }) => {
+  seed(server, { ...setUp, masterPin: '4321' });
+  await openedStation(page);
+  await page.goto(local(server, '/?tab=valet'));
+  await expect(page.getByTestId('header-title')).toHaveText('Valet');
+  await expect(page.getByTestId('screen-valet')).toBeVisible();
+});
+
+test('a device governed by a role record sees the title of a refused tab over an empty area', async ({
+  browser,
+  server,
+}) => {
+  seed(server, {
+    ...setUp,
+    masterPin: '4321',
+    custom_roles: [{ id: 'role_1', name: 'Caja', allowed_tabs: ['active'] }],
+  });
+  const { token } = addDevice(server, { role: 'role_1' });
+  const context = await remoteContext(browser);
+  const till = await context.newPage();
+  await openedStation(till);
+  await till.addInitScript((t) => localStorage.setItem('oms_device_token', t), token);
+  await till.goto(remote(server, '/?tab=history'));
+  await expect(till.getByTestId('header-title')).toHaveText('History & Reports');
+  await expect(till.getByTestId('main-area')).toBeEmpty();
+  await expect(till.getByTestId('navigation').locator('button')).toHaveCount(1);
+  await context.close();
+});
+
+for (const language of ['en', 'es']) {
+  test(`main layout in ${language}`, async ({ page, server }) => {
+    seed(server, { ...setUp, masterPin: '4321', language, businessMode: 'restaurant' });
+    await openedStation(page);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(local(server));
+    await expect(page.getByTestId('main-layout')).toBeVisible();
+    await expect(page.getByTestId('header-title')).toHaveText('Dashboard');
+    await expect(page.getByText(language === 'en' ? 'System Active' : 'Sistema Activo')).toBeVisible();
+    await page.screenshot({ path: `test-results/main-layout-${language}.png` });
+  });
+}
+
+test('at 768 px the sidebar folds away behind the menu button', async ({ page, server }) => {
+  seed(server, { ...setUp, masterPin: '4321' });
+  await openedStation(page);
+  await page.setViewportSize({ width: 768, height: 900 });
+  await page.goto(local(server));
+  await expect(page.getByTestId('sidebar')).toBeHidden();
+  await page.getByRole('button', { name: '☰' }).click();
+  await expect(page.getByTestId('sidebar')).toBeVisible();
+  await page.locator('[data-tab="delivery"]').click();
+  await expect(page.getByTestId('sidebar')).toBeHidden();
+  await expect(page.getByTestId('header-title')).toHaveText('Delivery');
+});
+
+test('uncaught errors each get a box of their own, as plain text, over a working page', async ({ page, server }) => {
+  seed(server, { ...setUp, masterPin: '4321' });
+  await openedStation(page);
+  await page.goto(local(server));
+  await expect(page.getByTestId('main-layout')).toBeVisible();
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('<img src=x onerror=alert(1)> first');
+    });
+    setTimeout(() => {
+      throw new Error('second');
+    });
+  });
+  const boxes = page.locator('body > div:not(#root)');
+  await expect(boxes).toHaveCount(2);
+  await expect(boxes.first()).toContainText('<img src=x onerror=alert(1)> first');
+  await expect(page.locator('body img[src="x"]')).toHaveCount(0);
+  await page.locator('[data-tab="kiosk"]').click();
+  await expect(page.getByText('← Exit Kiosk Mode')).toBeVisible();
+});
+
+test('the desktop host close request: asked when open, quits at once when locked', async ({ page, server }) => {
+  seed(server, { ...setUp, masterPin: '4321', language: 'en' });
+  await openedStation(page);
+  await page.addInitScript(() => {
+    const w = window as any;
+    const listeners: Record<string, ((p: unknown) => void)[]> = {};
+    w.__sent = [];
+    w.desktopHost = {
+      send: (channel: string, payload: unknown) => w.__sent.push([channel, payload]),
+      on: (channel: string, fn: (p: unknown) => void) => {
+        listeners[channel] = [...(listeners[channel] ?? []), fn];
+        return () => {
+          listeners[channel] = listeners[channel].filter((f) => f !== fn);
+        };
+      },
+    };
+    w.__hostSays = (channel: string) => {
+      for (const fn of listeners[channel] ?? []) fn(undefined);
+    };
+  });
+  const sent = () => page.evaluate(() => (window as any).__sent);
+  await page.goto(local(server));
+  await expect(page.getByTestId('main-layout')).toBeVisible();
+
+  await page.evaluate(() => (window as any).__hostSays('app-close-request'));
+  await expect(page.getByText('Exit Application')).toBeVisible();
+  await page.getByRole('button', { name: 'Minimize', exact: true }).last().click();
+  expect(await sent()).toEqual([['app-close-action', 'minimize']]);
+
+  await page.getByTestId('main-layout').getByLabel('Exit', { exact: true }).click();
+  await expect(page.getByText('Exit System?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Exit System?')).toHaveCount(0);
+  expect(await sent()).toHaveLength(1);
+
+  await page.getByLabel('Lock System').click();
+  await expect(page.getByTestId('station-lock')).toBeVisible();
+  await page.evaluate(() => (window as any).__hostSays('app-close-request'));
+  expect(await sent()).toEqual([['app-close-action', 'quit']]);
+  await expect(page.getByText('Exit Application')).toHaveCount(0);
+});
+
+const ana = {
+  id: 'tm_1',
+  fullName: 'Ana Ruiz',
+  role: 'CASHIER',
+  status: 'ACTIVE',
+  pin: '2468',
+  badgeSecret: 'c'.repeat(32),
+};
+const luis = { id: 'tm_2', fullName: 'Luis Pardo', role: 'WAITER', status: 'PENDING', pin: '1357' };
+
+test('a locked remote station unlocks by staff profile and PIN', async ({ browser, server }) => {
+  seed(server, { ...setUp, masterPin: '4321', language: 'en' }, (db) => {
+    db.team = [ana, luis];
+  });
+  const { token } = addDevice(server, { role: 'operator', name: 'Caja 2' });
+  const context = await remoteContext(browser);
+  const till = await context.newPage();
+  await openedStation(till);
+  await lockedDevice(till, token);
+  await till.goto(remote(server));
+  const lock = till.getByTestId('station-lock');
+  await expect(lock.locator('h1')).toHaveText('Caja 2');
+  await expect(lock.getByText('Ana Ruiz')).toBeVisible();
+  await expect(lock.getByText('Luis Pardo')).toHaveCount(0);
+
+  await till.getByText('Ana Ruiz').click();
+  await till.getByTestId('pin-field').fill('2468');
+  await till.getByTestId('pin-field').press('Enter');
+  await expect(till.getByTestId('main-layout')).toBeVisible();
+  expect(await till.evaluate(() => localStorage.getItem('activeEmployee'))).toBe('Ana Ruiz');
+  await context.close();
+});
+
+test('a QR badge shown to the camera unlocks as its member', async ({
+  browser: plain,
+  playwright,
+  launchOptions,
+  server,
+}) => {
+  seed(server, { ...setUp, masterPin: '4321', language: 'es' }, (db) => {
+    db.team = [ana, luis];
+  });
+  const { token } = addDevice(server, { role: 'operator', name: 'Caja 3' });
+  const video = await badgeVideo(plain, ana.badgeSecret);
+  const browser = await playwright.chromium.launch({
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  try {
+    const context = await remoteContext(browser);
+    await context.grantPermissions(['camera'], { origin: remote(server, '') });
+    const till = await context.newPage();
+    await openedStation(till);
+    await lockedDevice(till, token);
+    await till.goto(remote(server));
+    await till.getByText('Escanear Código QR').click();
+    await expect(till.getByText('Escanea tu Gafete')).toBeVisible();
+    await expect(till.getByTestId('main-layout')).toBeVisible({ timeout: 15_000 });
+    expect(await till.evaluate(() => localStorage.getItem('activeEmployee'))).toBe('Ana Ruiz');
+  } finally {
+    await browser.close();
+  }
+});
