@@ -12,7 +12,7 @@ import {
   type TestServer,
   tempDir,
 } from '../../../test/helpers.ts';
-import { tunnelAddressIn } from '../outside/cloudflared.ts';
+import { cloudflaredProgram, tunnelAddressIn } from '../outside/cloudflared.ts';
 import { publicRoute } from './tunnel.ts';
 import { WOO_SIGNATURE_HEADER } from './webhooks.ts';
 
@@ -69,6 +69,13 @@ describe('public listener routes', () => {
     ['GET', '/tracking/1/../../api/settings', null],
   ])('%s %s is %s', (method, url, expected) => {
     expect(publicRoute(method, url)).toBe(expected);
+  });
+
+  it('runs the configured program as given, and the default place only when it holds one', () => {
+    expect(cloudflaredProgram('/opt/cf/cloudflared', '/usr/local/bin/cloudflared')).toBe('/opt/cf/cloudflared');
+    expect(cloudflaredProgram('/usr/local/bin/cloudflared', '/usr/local/bin/cloudflared')).toBe('cloudflared');
+    expect(cloudflaredProgram(fake, fake)).toBe(fake);
+    expect(cloudflaredProgram(undefined)).toBe('cloudflared');
   });
 
   it('finds the quick-tunnel address in a line of output', () => {
@@ -215,6 +222,18 @@ describe('public tunnel', () => {
       [WOO_SIGNATURE_HEADER]: signature,
     });
     expect(server.ctx.store.readDB().orders.map((o) => o.id)).toEqual([9]);
+  });
+
+  it('a factory reset stops the child', async () => {
+    sse = await openSse(server.port, '/api/stream');
+    const before = starts().length;
+    await server.local('POST', '/api/tunnel/toggle', { enable: true });
+    await sse.next(isTunnelEvent('address'));
+    const { pid } = starts()[before];
+    expect((await server.local('POST', '/api/factory-reset', { no_restart: true })).body).toEqual({ success: true });
+    for (let i = 0; i < 40 && alive(pid); i++) await sleep(50);
+    expect(alive(pid)).toBe(false);
+    expect(server.ctx.tunnel.running()).toBe(false);
   });
 
   it('a missing program is logged and the server runs on', async () => {
