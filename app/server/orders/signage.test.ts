@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../../../test/helpers.ts';
-import { validTemplateId } from './signage.ts';
+import { templateName } from './signage.ts';
 
 let server: TestServer;
 let dir: string;
@@ -39,8 +39,20 @@ describe('signage templates', () => {
     expect(files()).toEqual(['notes.txt']);
   });
 
-  it.each(['../x', '..', '.', 'a/b', 'a\\b', '..\\x', 'x\0y', 7, ['a']])('refuses the id %j', (id) => {
-    expect(validTemplateId(id)).toBe(false);
+  it.each([
+    ['tpl_1', 'tpl_1'],
+    [7, '7'],
+    ['../x', null],
+    ['..', null],
+    ['.', null],
+    ['a/b', null],
+    ['a\\b', null],
+    ['..\\x', null],
+    ['x\0y', null],
+    [Number.NaN, null],
+    [['a'], null],
+  ])('the id %j names the file %j', (id, name) => {
+    expect(templateName(id)).toBe(name);
   });
 
   it('an id that leaves the folder is refused on save and delete, and nothing outside is touched', async () => {

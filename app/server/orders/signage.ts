@@ -8,10 +8,14 @@ import { writeFileAtomic } from '../store.ts';
 // Signage layouts, one JSON file per template in the templates folder; they are
 // not part of the database, its backups or a factory reset.
 
-/** An id names a file directly inside the folder: no separator, no dot names, not empty. */
-export function validTemplateId(id: unknown): id is string {
-  if (typeof id !== 'string' || id === '' || id === '.' || id === '..') return false;
-  return !/[/\\\0]/.test(id);
+/**
+ * The file name part of a template id, or null when the id would not name a file
+ * directly inside the folder (a separator, a dot name, empty, not text or a number).
+ */
+export function templateName(id: unknown): string | null {
+  const name = typeof id === 'number' && Number.isFinite(id) ? String(id) : id;
+  if (typeof name !== 'string' || name === '' || name === '.' || name === '..') return null;
+  return /[/\\\0]/.test(name) ? null : name;
 }
 
 export function templateFile(dir: string, id: string): string {
@@ -48,10 +52,11 @@ export function signageRoutes(ctx: Pick<ServerContext, 'paths'>) {
     if (template.id === undefined || template.id === null || template.id === '') {
       template.id = clockId('signage', [], (ms) => `tpl_${ms}`);
     }
-    if (!validTemplateId(template.id)) return res.status(400).json({ success: false, error: INVALID_ID });
+    const name = templateName(template.id);
+    if (name === null) return res.status(400).json({ success: false, error: INVALID_ID });
     try {
       fs.mkdirSync(dir(), { recursive: true });
-      writeFileAtomic(templateFile(dir(), template.id), JSON.stringify(template, null, 2));
+      writeFileAtomic(templateFile(dir(), name), JSON.stringify(template, null, 2));
       res.json({ success: true, template });
     } catch (err) {
       console.error('[Signage] saving template:', (err as Error).message);
@@ -60,10 +65,10 @@ export function signageRoutes(ctx: Pick<ServerContext, 'paths'>) {
   }
 
   function remove(req: Request, res: Response) {
-    const id = req.params.id;
-    if (!validTemplateId(id)) return res.status(400).json({ success: false, error: INVALID_ID });
+    const name = templateName(req.params.id);
+    if (name === null) return res.status(400).json({ success: false, error: INVALID_ID });
     try {
-      fs.rmSync(templateFile(dir(), id), { force: true });
+      fs.rmSync(templateFile(dir(), name), { force: true });
       res.json({ success: true });
     } catch (err) {
       console.error('[Signage] deleting template:', (err as Error).message);

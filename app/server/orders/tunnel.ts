@@ -1,6 +1,6 @@
 import http from 'node:http';
 import express, { type ErrorRequestHandler, type Request, type Response } from 'express';
-import { PUBLIC_LISTENER } from '../access.ts';
+import { PUBLIC_LISTENER, requestDB } from '../access.ts';
 import { startQuickTunnel, type TunnelChild } from '../outside/cloudflared.ts';
 import type { Database, Store } from '../store.ts';
 import type { Stream } from '../stream.ts';
@@ -130,7 +130,7 @@ export function createTunnelManager({ store, stream, program }: TunnelDeps) {
 
   /** The stored flag is changed; the address, when there is one, follows as an event. */
   async function toggle(req: Request, res: Response) {
-    const db = store.readDB();
+    const db = requestDB(res, store);
     const enabled = Boolean(req.body?.enable);
     db.settings.enablePublicTunnel = enabled;
     store.writeDB(db);
