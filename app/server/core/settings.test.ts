@@ -151,6 +151,14 @@ describe('settings save', () => {
     });
     expect(es.body.error).toBe('Fallo al conectar con WooCommerce. Verifica las credenciales y la URL.');
     expect(server.ctx.store.readDB().settings.wooSecret).toBe('bad');
+    // A save without `language` answers in the stored one.
+    await server.local('POST', '/api/settings', { language: 'en' });
+    const stored = await server.local('POST', '/api/settings', {
+      wooUrl: woo.url,
+      wooKey: 'ck_test',
+      wooSecret: 'bad',
+    });
+    expect(stored.body.error).toBe('Failed to connect to WooCommerce. Please check your URL and credentials.');
     expect(restarts).toBe(1);
   });
 

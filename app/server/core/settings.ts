@@ -112,8 +112,9 @@ export function settingsRoutes(ctx: ServerContext) {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return res.status(400).json({ success: false, error: 'Settings must be a JSON object.' });
     }
-    const lang = body.language === 'en' ? 'en' : 'es';
     const db = ctx.readFor(res);
+    // Screens post only the keys they change, so the stored language answers when none is sent.
+    const lang = (body.language ?? db.settings.language) === 'en' ? 'en' : 'es';
     const stored = db.settings;
     const values: JsonRecord = { ...body };
     for (const key of SERVER_OWNED_KEYS) delete values[key];

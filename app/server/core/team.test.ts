@@ -170,6 +170,11 @@ describe('unlock', () => {
   it.each([
     [{ pin: '1111' }, { access: 'master' }],
     [{ pin: '2222' }, { access: 'secondary', name: 'Caja' }],
+    [{ pin: '1111', mode: 'master' }, { access: 'master' }],
+    [
+      { pin: '2222', mode: 'secondary' },
+      { access: 'secondary', name: 'Caja' },
+    ],
     [{ pin: '3333' }, { access: 'member', member: { id: 'm1', fullName: 'Ana', hasPin: true } }],
     [
       { memberId: 'm1', pin: '3333' },
@@ -191,6 +196,8 @@ describe('unlock', () => {
     { memberId: 'm1', pin: '1111' },
     { memberId: 'm3', pin: '4444' },
     { pin: '4444' },
+    { pin: '2222', mode: 'master' },
+    { pin: '1111', mode: 'secondary' },
     { badge: 'm1' },
     { badge: 'badge-ciro' },
   ])('refuses %j', async (body) => {

@@ -97,7 +97,12 @@ export function matchUnlock(db: Database, body: JsonRecord): Unlocked | null {
     );
     return found ? member(found) : null;
   }
-  if (sameSecret(settings.masterPin === undefined ? '' : String(settings.masterPin), pin)) return { access: 'master' };
+  // An administrator station names the access it asks for; the other PIN is then a failure.
+  const mode = body.mode === 'master' || body.mode === 'secondary' ? body.mode : undefined;
+  if (mode !== 'secondary' && sameSecret(settings.masterPin === undefined ? '' : String(settings.masterPin), pin)) {
+    return { access: 'master' };
+  }
+  if (mode === 'master') return null;
   if (sameSecret(settings.secondaryPin === undefined ? '' : String(settings.secondaryPin), pin)) {
     return { access: 'secondary', name: String(settings.secondaryPinName || '') };
   }
