@@ -2,7 +2,9 @@ import type { Request, RequestHandler, Response } from 'express';
 import type { Server as SocketServer } from 'socket.io';
 import type { Level } from './access.ts';
 import type { InventoryBridge } from './orders/inventorySync.ts';
+import type { TeamInvites } from './orders/onboarding.ts';
 import type { ShopClient } from './orders/shopClient.ts';
+import type { TunnelManager } from './orders/tunnel.ts';
 import type { CloudClient } from './outside/cloud.ts';
 import type { DriveConfig } from './outside/drive.ts';
 import type { Database, Store } from './store.ts';
@@ -57,6 +59,10 @@ export interface ServerContext {
   onWooOrderCompleted: (() => unknown)[];
   /** The POS inventory bridge: CSV watch and serial pushes to the shop. */
   inventory: InventoryBridge;
+  /** Waiter invitations by token, in memory only. */
+  teamInvites: TeamInvites;
+  /** The public tunnel: its listener and the cloudflared child. */
+  tunnel: TunnelManager;
   /** Restarts the application after client mode or a factory reset; nothing outside the desktop shell. */
   relaunch(): void;
   /** Run after a factory reset: modules drop what they built from the old data (shop client, watcher, tunnel). */

@@ -18,17 +18,25 @@ import { statusRoutes } from './core/status.ts';
 import { startStorefrontSync } from './core/storefront.ts';
 import { installTalk } from './core/talk.ts';
 import { teamRoutes } from './core/team.ts';
+import { aiAssistantRoutes } from './orders/ai-assistant.ts';
+import { aiTaskRoutes } from './orders/ai-tasks.ts';
 import { catalogRoutes } from './orders/catalog.ts';
 import { createInventoryBridge } from './orders/inventorySync.ts';
 import { menuProductRoutes } from './orders/menu-products.ts';
+import { onboardingRoutes } from './orders/onboarding.ts';
 import { orderStateRoutes } from './orders/orderState.ts';
 import { orderRoutes } from './orders/orders.ts';
+import { pageRoutes } from './orders/pages.ts';
 import { posRoutes } from './orders/posIntake.ts';
 import { publicRoutes } from './orders/public.ts';
+import { qrRoutes } from './orders/qr.ts';
 import { createShopClient, shopRoutes } from './orders/shopClient.ts';
 import { sideRecordRoutes } from './orders/sideRecords.ts';
+import { signageRoutes } from './orders/signage.ts';
+import { createTunnelManager } from './orders/tunnel.ts';
 import { shopSync, webhookRoutes } from './orders/webhooks.ts';
 import { createCloudClient } from './outside/cloud.ts';
+import { cloudflaredProgram } from './outside/cloudflared.ts';
 import { defaultCloudflaredPath } from './outside/tunnelService.ts';
 import { createStore } from './store.ts';
 import { createStream, type HostBridge, noHost, streamRoutes } from './stream.ts';
@@ -144,6 +152,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     shop: createShopClient(store),
     onWooOrderCompleted: [],
     inventory: createInventoryBridge({ dbPath: paths.dbPath, env }),
+    teamInvites: new Map(),
+    tunnel: createTunnelManager({ store, stream, program: cloudflaredProgram(env.cloudflaredPath) }),
     relaunch: options.relaunch ?? (() => {}),
     onReset: [],
   };
@@ -175,6 +185,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     '/uploads',
     express.static(paths.uploadsDir, { setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff') }),
   );
+
+  const signage = signageRoutes(ctx);
+  get('/api/signage/templates', 'staff', signage.list); // 3
+  post('/api/signage/templates', 'staff', signage.save); // 3
+  del('/api/signage/templates/:id', 'staff', signage.remove); // 3
 
   const install = installRoutes(ctx);
   post('/api/install-cloudflare', 'admin', install.installCloudflare); // 4
@@ -247,6 +262,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   ctx.shop.initializeWooApi(); // the shared shop client, after the order routes
   ctx.onShopSettingsSaved.push(() => ctx.shop.initializeWooApi());
 
+  const onboarding = onboardingRoutes(ctx);
+  get('/onboarding/:token', 'public', onboarding.page); // 28 (ahead of the catch-all: the interface has no such screen)
+
   // 27 the built interface, then its catch-all
   app.use(express.static(paths.uiDir, { index: false }));
   app.use((req: Request, res: Response, next) => {
@@ -267,9 +285,20 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
   post('/api/wipe-addon-data', 'admin', moduleData.wipe); // 29
 
+  get('/api/dev/generate-invite', 'admin', onboarding.generateInvite); // 28
+  post('/api/onboarding/complete', 'public', onboarding.complete); // 28 (by invitation token)
+
+  post('/api/tunnel/toggle', 'admin', ctx.tunnel.toggle); // 30
+  const pages = pageRoutes(ctx);
+  get('/tracking/:id', 'public', pages.tracking); // 31 (the interface answers first; the tunnel serves this page)
+
   const open = publicRoutes(ctx);
   get('/api/public-menu', 'public', open.menu); // 32
   post('/api/public-order', 'public', open.order); // 32
+
+  get('/waiter', 'public', pages.waiter); // 33 (the interface answers first)
+  get('/menu', 'public', pages.menu); // 33 (the interface answers first; the tunnel serves this page)
+  get('/api/qr', 'public', qrRoutes().image); // local QR images for table cards and shipping guides
 
   get('/api/delivery-partners', 'staff', side.partners); // 34
   post('/api/delivery-partners', 'staff', side.addPartner); // 34
@@ -312,6 +341,16 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   post('/api/roles', 'staff', talkStores.saveRole); // 43
   del('/api/roles/:id', 'staff', talkStores.deleteRole); // 43
 
+  const assistant = aiAssistantRoutes(ctx);
+  get('/api/ai/suggest-roles', 'staff', assistant.suggest); // 44
+  post('/api/ai/scan-menu', 'staff', assistant.scanMenu); // 44
+  post('/api/ai/generate-product-images', 'staff', assistant.productImages); // 44
+
+  const photos = aiTaskRoutes(ctx);
+  get('/api/ai-tasks', 'staff', photos.list); // 45
+  post('/api/ai-tasks', 'staff', photos.create); // 45
+  post('/api/ai-tasks/:id/upload', 'staff', photos.upload); // 45
+
   app.use((_req: Request, res: Response) => {
     res.status(404).json({ success: false, error: 'Not found' });
   });
@@ -325,6 +364,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     });
   });
 
+  await ctx.tunnel.listen(app, pages); // the public listener that the tunnel publishes
+  ctx.onClose(ctx.tunnel.close);
+  ctx.onReset.push(() => void ctx.tunnel.stop());
+
   // Start-up actions and timers
   const broadcastOrders = () => {
     try {
@@ -337,6 +380,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   ctx.every(30_000, 'Stream', stream.overdueCheck);
   ctx.every(BACKUP_CHECK_MS, 'Brelix Cloud', () => backup.autoBackupCheck());
   ctx.every(60_000, 'Shop', shop.healthCheck);
+  ctx.after(5_000, 'Tunnel', () => ctx.tunnel.setupTunnel(store.readDB()));
   void logged('Shop Sync', sync.syncActiveOrders)();
   void logged('Shop Sync', sync.syncCatalog)();
 
