@@ -47,7 +47,7 @@ describe('access request', () => {
     expect(await check(a.token)).toEqual({ status: 'PENDING', role: 'admin', name: 'Tablet', id: a.id });
   });
 
-  it.each([{}, { deviceName: '' }, { deviceName: '   ' }])(
+  it.each([{}, { deviceName: '' }, { deviceName: null }])(
     'refuses a request without a device name (%j)',
     async (body) => {
       const answer = await server.remote('POST', '/api/auth/request', body);
@@ -56,6 +56,11 @@ describe('access request', () => {
       expect(db().devices).toEqual([]);
     },
   );
+
+  it('takes a name of blanks as typed', async () => {
+    const { id } = await requestAccess({ deviceName: '   ' });
+    expect(db().devices.find((d) => d.id === id)?.name).toBe('   ');
+  });
 
   it('tells every admin screen about pending devices, without tokens', async () => {
     const sse = await openSse(server.port, '/api/stream');

@@ -68,7 +68,8 @@ export function deviceRoutes(ctx: ServerContext) {
   function request(req: Request, res: Response) {
     const body = req.body ?? {};
     const deviceName = text(body.deviceName);
-    if (!deviceName.trim()) return res.status(400).json({ success: false, error: 'Device name is required' });
+    // Blanks count as a name: the access screen sends what was typed.
+    if (!deviceName) return res.status(400).json({ success: false, error: 'Device name is required' });
     const db = ctx.readFor(res);
     const id = randomBytes(16).toString('hex');
     const token = randomBytes(32).toString('hex');
