@@ -18,7 +18,7 @@ function writeSettings(settings: Record<string, unknown>) {
 }
 
 function bridge(env: { filterUserField?: string; filterDepartment?: string } = {}) {
-  const b = createInventoryBridge({ dbPath, env });
+  const b = createInventoryBridge({ dbPath, env, envFile: path.join(dir, '.env') });
   bridges.push(b);
   return b;
 }
@@ -124,6 +124,20 @@ describe('inventory push', () => {
     expect(woo.state.products.map((p) => p.sku)).not.toContain('NEW2');
     expect(woo.state.products.map((p) => p.sku)).not.toContain('OUT');
     expect(woo.state.categories).toHaveLength(1);
+  });
+
+  it('reads the filters of the .env file again at every push', async () => {
+    fs.writeFileSync(csvPath, `${HEADER}\n,,BAR1,,1,1,Bar,,,\n,,KIT1,,1,1,Cocina,,,\n`);
+    const b = bridge({ filterDepartment: 'Bar' });
+    await b.syncInventoryNow();
+    await b.idle();
+    expect(woo.state.products.map((p) => p.sku)).toEqual(['BAR1']);
+
+    // Edited while the server runs: the next push follows the file.
+    fs.writeFileSync(path.join(dir, '.env'), 'FILTER_DEPARTMENT=Cocina\n');
+    await b.syncInventoryNow();
+    await b.idle();
+    expect(woo.state.products.map((p) => p.sku)).toEqual(['BAR1', 'KIT1']);
   });
 
   it('creates a missing category once and keeps it cached for the next product', async () => {

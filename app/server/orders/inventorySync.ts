@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { type FSWatcher, watch } from 'chokidar';
 import { parse } from 'csv-parse';
+import dotenv from 'dotenv';
 import { createWooClient, type WooClient } from '../outside/woocommerce.ts';
 import type { JsonRecord } from '../store.ts';
 
@@ -30,6 +32,8 @@ export interface InventoryBridgeOptions {
   dbPath: string;
   /** Filters of the deployment; each one, when set, wins over the matching setting. */
   env: { filterUserField?: string; filterDepartment?: string };
+  /** The deployment's `.env`, read again at every push so an edited filter applies without a restart. */
+  envFile?: string;
 }
 
 export interface InventoryBridge {
@@ -74,6 +78,16 @@ function readSettings(dbPath: string): JsonRecord {
     return db && typeof db.settings === 'object' && db.settings ? db.settings : {};
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') console.error('[SYNC] database unreadable:', err);
+    return {};
+  }
+}
+
+/** The filters that the `.env` file holds now; none when it is missing or unreadable. */
+function filtersInEnvFile(file: string): { filterUserField?: string; filterDepartment?: string } {
+  try {
+    const parsed = dotenv.parse(fs.readFileSync(file));
+    return { filterUserField: parsed.FILTER_USER_FIELD, filterDepartment: parsed.FILTER_DEPARTMENT };
+  } catch {
     return {};
   }
 }
@@ -154,9 +168,10 @@ export function createInventoryBridge(opts: InventoryBridgeOptions): InventoryBr
     }
     const woo = client;
     console.log(`[SYNC] Leyendo CSV: ${csvPath}`);
+    const fileEnv = filtersInEnvFile(opts.envFile ?? path.resolve('.env'));
     const filters: InventoryFilters = {
-      userField: opts.env.filterUserField || settings.filterUserField,
-      department: opts.env.filterDepartment || settings.filterDepartment,
+      userField: fileEnv.filterUserField || opts.env.filterUserField || settings.filterUserField,
+      department: fileEnv.filterDepartment || opts.env.filterDepartment || settings.filterDepartment,
     };
     const items: InventoryItem[] = [];
     const rows = fs

@@ -53,6 +53,10 @@ describe('POST /api/test-connection', () => {
       if (ok) expect(r.body.message).toBe('Connection successful');
     }
     expect(shopify.requests.at(-1)?.path).toBe('/admin/api/2024-01/shop.json');
+    expect(shopify.requests.at(-1)?.headers).toMatchObject({
+      'content-type': 'application/json',
+      'x-shopify-access-token': 'shpat_test',
+    });
     const bad = await server.local('POST', '/api/test-connection', {
       platform: 'shopify',
       url: shopify.url,

@@ -23,8 +23,12 @@ export function createShopifyClient(opts: ShopifyOptions): ShopifyClient {
   const root = `${shopifyBase(opts.url)}/admin/api/${opts.version ?? '2023-10'}`;
   const timeoutMs = opts.timeoutMs ?? OUTSIDE_TIMEOUT_MS;
   async function call(method: string, path: string, body?: unknown) {
-    const headers: Record<string, string> = { 'X-Shopify-Access-Token': opts.token, Accept: 'application/json' };
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    // Every call names its content type, also the reads: the shop's checks expect it.
+    const headers: Record<string, string> = {
+      'X-Shopify-Access-Token': opts.token,
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
     const { data } = await requestJson(`${root}/${path.replace(/^\/+/, '')}`, {
       method,
       headers,
