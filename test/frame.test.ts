@@ -35,6 +35,8 @@ describe('server frame', () => {
     const bad = await server.local('POST', '/api/settings', '{"a":');
     expect(bad.status).toBe(400);
     expect(bad.body.success).toBe(false);
+    const hook = await server.local('POST', '/webhook/order', '{"id":', { 'X-WC-Webhook-Signature': 'x' });
+    expect([hook.status, hook.text]).toEqual([200, 'Webhook recibido']);
     expect(fs.readFileSync(path.join(server.dataDir, 'database.json'), 'utf8')).toBe(before);
   });
 

@@ -95,7 +95,12 @@ function keepRawWebhookBody(req: http.IncomingMessage, _res: http.ServerResponse
   if (req.url?.startsWith('/webhook/')) (req as Request & { rawBody?: Buffer }).rawBody = buf;
 }
 
-const jsonErrors: ErrorRequestHandler = (err, _req, res, _next) => {
+const jsonErrors: ErrorRequestHandler = (err, req, res, _next) => {
+  // A shop retries every answer but 200; a body it cannot parse will never verify, so it is dropped.
+  if (err?.type === 'entity.parse.failed' && req.path.startsWith('/webhook/')) {
+    console.warn('[Webhook] body is not valid JSON; nothing stored.');
+    return res.status(200).type('text/plain').send('Webhook recibido');
+  }
   const status = Number(err?.status ?? err?.statusCode) || 500;
   if (status >= 500) console.error('[Server]', err);
   if (res.headersSent) return res.end();
