@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import type { JsonRecord } from '../../app/server/store.ts';
@@ -354,22 +355,17 @@ test('uncaught errors each get a box of their own, as plain text, over a working
 test('the desktop host close request: asked when open, quits at once when locked', async ({ page, server }) => {
   seed(server, { ...setUp, masterPin: '4321', language: 'en' });
   await openedStation(page);
-  await page.addInitScript(() => {
-    const w = window as any;
-    const listeners: Record<string, ((p: unknown) => void)[]> = {};
-    w.__sent = [];
-    w.desktopHost = {
-      send: (channel: string, payload: unknown) => w.__sent.push([channel, payload]),
-      on: (channel: string, fn: (p: unknown) => void) => {
-        listeners[channel] = [...(listeners[channel] ?? []), fn];
-        return () => {
-          listeners[channel] = listeners[channel].filter((f) => f !== fn);
-        };
-      },
-    };
-    w.__hostSays = (channel: string) => {
-      for (const fn of listeners[channel] ?? []) fn(undefined);
-    };
+  // The page gets the same bridge the desktop host injects; only the host's end of it is faked.
+  const bridge = fs.readFileSync(fileURLToPath(new URL('../../app/main/bridge.js', import.meta.url)), 'utf8');
+  await page.addInitScript({
+    content: `${bridge}
+installBridge({ desktopHost: true });
+window.__sent = [];
+window.__desktopHost = (channel, data, answer) => {
+  window.__sent.push([channel, data]);
+  return Promise.resolve(answer ? null : undefined);
+};
+window.__hostSays = (channel) => window.__desktopHostDeliver(channel, null);`,
   });
   const sent = () => page.evaluate(() => (window as any).__sent);
   await page.goto(local(server));

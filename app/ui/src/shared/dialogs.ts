@@ -1,9 +1,17 @@
 import Swal, { type SweetAlertIcon } from 'sweetalert2';
 
-// Every text here goes in as text: user data must never be read as markup.
+// Every text here goes in as text: user data must never be read as markup. The dialog library
+// reads `title` and button captions as markup, so titles go in as `titleText` and captions escaped.
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** A caption for a dialog button, which the library writes as markup. */
+export function asCaption(text: string | undefined): string | undefined {
+  return text === undefined ? undefined : text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+}
 
 export function showAlert(icon: SweetAlertIcon, title: string, text?: string): Promise<unknown> {
-  return Swal.fire({ icon, title, text });
+  return Swal.fire({ icon, titleText: title, text });
 }
 
 export interface ToastOptions {
@@ -14,7 +22,7 @@ export interface ToastOptions {
 }
 
 export function showToast({ icon, title, timer, position = 'top' }: ToastOptions): Promise<unknown> {
-  return Swal.fire({ toast: true, icon, title, timer, position, showConfirmButton: false });
+  return Swal.fire({ toast: true, icon, titleText: title, timer, position, showConfirmButton: false });
 }
 
 export interface Choice<T extends string> {
@@ -36,13 +44,13 @@ export async function askChoice<T extends string>(options: {
 }): Promise<T | null> {
   const result = await Swal.fire({
     icon: options.icon,
-    title: options.title,
+    titleText: options.title,
     text: options.text,
     showDenyButton: Boolean(options.deny),
     showCancelButton: true,
-    confirmButtonText: options.confirm.label,
-    denyButtonText: options.deny?.label,
-    cancelButtonText: options.cancel,
+    confirmButtonText: asCaption(options.confirm.label),
+    denyButtonText: asCaption(options.deny?.label),
+    cancelButtonText: asCaption(options.cancel),
   });
   if (result.isConfirmed) return options.confirm.value;
   if (result.isDenied && options.deny) return options.deny.value;

@@ -10,12 +10,15 @@ export function PinField({
   placeholder,
   disabled,
   onEnter,
+  digitsOnly = true,
 }: {
   value: string;
   onChange: (v: string) => void;
   placeholder: string;
   disabled?: boolean;
   onEnter?: () => void;
+  /** The master PIN is digits; staff PINs are stored as they were given. */
+  digitsOnly?: boolean;
 }) {
   const [shown, setShown] = useState(false);
   const input = useRef<HTMLInputElement>(null);
@@ -27,13 +30,13 @@ export function PinField({
       <input
         ref={input}
         type={shown ? 'text' : 'password'}
-        inputMode="numeric"
+        inputMode={digitsOnly ? 'numeric' : 'text'}
         maxLength={4}
         value={value}
         disabled={disabled}
         placeholder={placeholder}
         data-testid="pin-field"
-        onChange={(e) => onChange(e.target.value.replace(/\D/g, '').slice(0, 4))}
+        onChange={(e) => onChange((digitsOnly ? e.target.value.replace(/\D/g, '') : e.target.value).slice(0, 4))}
         onKeyDown={(e) => e.key === 'Enter' && onEnter?.()}
         className="w-full rounded-xl border border-slate-600 bg-slate-800 px-4 py-3 text-center text-2xl tracking-[0.5em] text-white disabled:opacity-50"
       />

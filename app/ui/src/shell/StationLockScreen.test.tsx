@@ -108,6 +108,8 @@ describe('station lock lockouts', () => {
     unlockReplies.push({ status: 429, body: { success: false, error: 'Too many', failures: 3, lockoutSeconds: 42 } });
     await tryPin('9999');
     expect(unlockButton().textContent).toBe('Bloqueado (42s)');
+    // The server did not check this PIN, so it is not called wrong.
+    expect(showToast).not.toHaveBeenCalled();
     await wait(42);
     expect(unlockButton().textContent).toBe('Unlock');
     expect(screen.getByTestId('pin-field')).toBeTruthy();
@@ -152,6 +154,17 @@ describe('station lock lockouts', () => {
     expect(unlockBodies).toEqual([{ memberId: 'tm_1' }]);
     expect(localStorage.getItem('activeEmployee')).toBe('Ana Ruiz');
     expect(page.reload).toHaveBeenCalledOnce();
+  });
+
+  it('a staff PIN is sent as typed, letters included', async () => {
+    team = [{ id: 'tm_3', fullName: 'Luis', role: 'CASHIER', status: 'ACTIVE', hasPin: true }];
+    render(<StationLockScreen lang="en" deviceName="" config={{}} deviceRole="operator" />);
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Luis'));
+    unlockReplies.push({ status: 200, body: { success: true, access: 'member', member: team[0] } });
+    await tryPin('ab12x');
+    expect(unlockBodies).toEqual([{ memberId: 'tm_3', pin: 'ab12' }]);
+    expect(localStorage.getItem('activeEmployee')).toBe('Luis');
   });
 
   it('without a secure page the badge scanner says the camera needs one', async () => {

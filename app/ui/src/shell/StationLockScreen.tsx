@@ -66,9 +66,10 @@ export default function StationLockScreen({ lang, deviceName, config, deviceRole
       void showToast({ icon: 'error', title: answer.error, timer: 2000 });
       return;
     }
-    setPin('');
     setFailures((f) => answer.failures ?? f + 1);
     setLockout(answer.lockoutSeconds);
+    if (answer.lockedOut) return;
+    setPin('');
     void showToast({ icon: 'error', title: tr(lang, 'Incorrect PIN', 'Contraseña incorrecta'), timer: 2000 });
   };
 
@@ -114,7 +115,14 @@ export default function StationLockScreen({ lang, deviceName, config, deviceRole
 
   const pinBlock = (
     <>
-      <PinField value={pin} onChange={setPin} placeholder="PIN" disabled={lockout > 0} onEnter={() => void unlock()} />
+      <PinField
+        value={pin}
+        onChange={setPin}
+        placeholder="PIN"
+        digitsOnly={false}
+        disabled={lockout > 0}
+        onEnter={() => void unlock()}
+      />
     </>
   );
   const actions = (back: (() => void) | null) => (

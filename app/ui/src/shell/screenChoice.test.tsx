@@ -52,6 +52,7 @@ const cases: [string, Partial<ScreenFacts>, ReturnType<typeof chooseScreen>][] =
     { kind: 'kitchen', station: 'kitchen' },
   ],
   ['the tracker by path', { pathname: '/tracking/A%2017' }, { kind: 'tracker', orderId: 'A 17' }],
+  ['a malformed escape in the tracker path', { pathname: '/tracking/A%E0%' }, { kind: 'tracker', orderId: 'A%E0%' }],
   ['the menu by path', { pathname: '/menu' }, { kind: 'customer_menu', table: 'Kiosk' }],
   ['the menu by table', { search: '?table=5&type=x' }, { kind: 'customer_menu', table: '5' }],
   ['the menu by type', { search: '?type=delivery' }, { kind: 'customer_menu', table: 'delivery' }],

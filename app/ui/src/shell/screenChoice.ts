@@ -26,6 +26,15 @@ export interface ScreenFacts {
   search: string;
 }
 
+/** A path part as text; a malformed escape is kept as written rather than breaking the page. */
+function pathText(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
+}
+
 function hasMasterPin(config: Settings): boolean {
   return typeof config.masterPin === 'string' ? config.masterPin.length > 0 : Boolean(config.masterPin);
 }
@@ -45,7 +54,7 @@ export function chooseScreen(f: ScreenFacts): Screen {
     return { kind: 'lock' };
   if (trusted && !f.isSetupComplete) return { kind: 'wizard' };
   if (f.pathname.startsWith('/tracking/')) {
-    return { kind: 'tracker', orderId: decodeURIComponent(f.pathname.slice('/tracking/'.length)) };
+    return { kind: 'tracker', orderId: pathText(f.pathname.slice('/tracking/'.length)) };
   }
   const query = new URLSearchParams(f.search);
   if (f.pathname.startsWith('/menu') || query.has('table') || query.has('type')) {

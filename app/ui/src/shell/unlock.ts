@@ -7,7 +7,7 @@ export type Unlocked =
 export type UnlockAnswer =
   | ({ ok: true } & Unlocked)
   /** The server refused: a wrong PIN or badge, or the caller is still locked out. */
-  | { ok: false; refused: true; failures?: number; lockoutSeconds: number; error: string }
+  | { ok: false; refused: true; lockedOut: boolean; failures?: number; lockoutSeconds: number; error: string }
   /** The server could not be asked (network, server error). */
   | { ok: false; refused: false; error: string };
 
@@ -34,6 +34,8 @@ export async function requestUnlock(body: UnlockRequest): Promise<UnlockAnswer> 
       return {
         ok: false,
         refused: true,
+        // Still locked out from earlier failures: the PIN was not checked this time.
+        lockedOut: e.status === 429,
         failures: typeof b.failures === 'number' ? b.failures : undefined,
         lockoutSeconds: b.lockoutSeconds,
         error: String(b.error ?? ''),
