@@ -68,7 +68,11 @@ export function localIps(interfaces = os.networkInterfaces()): string[] {
 
 export function staffView(settings: JsonRecord): JsonRecord {
   const { googleDriveTokens: _tokens, ...rest } = settings;
-  for (const key of SECRET_KEYS) if (typeof rest[key] === 'string' && rest[key]) rest[key] = mask(rest[key]);
+  // A PIN may be stored as a number; it is masked all the same.
+  for (const key of SECRET_KEYS) {
+    const value = rest[key];
+    if ((typeof value === 'string' && value) || typeof value === 'number') rest[key] = mask(String(value));
+  }
   return rest;
 }
 
