@@ -38,18 +38,25 @@ describe('settings view', () => {
     Object.assign(db.settings, {
       wooSecret: 'cs_live_123',
       masterPin: '1234',
+      secondaryPin: 5678,
       googleDriveTokens: { refresh_token: 'r' },
     });
     server.ctx.store.writeDB(db);
     const view = await settings();
     expect(view.settings.wooSecret).toBe('•'.repeat(11));
     expect(view.settings.masterPin).toBe('••••');
+    expect(view.settings.secondaryPin).toBe('••••');
     expect(view.settings).not.toHaveProperty('googleDriveTokens');
     expect(JSON.stringify(view)).not.toContain('cs_live_123');
 
     await server.local('POST', '/api/settings', { ...view.settings, companyName: 'Casa' });
     const stored = server.ctx.store.readDB().settings;
-    expect(stored).toMatchObject({ wooSecret: 'cs_live_123', masterPin: '1234', companyName: 'Casa' });
+    expect(stored).toMatchObject({
+      wooSecret: 'cs_live_123',
+      masterPin: '1234',
+      secondaryPin: 5678,
+      companyName: 'Casa',
+    });
     expect(stored.googleDriveTokens).toEqual({ refresh_token: 'r' });
   });
 
