@@ -7,9 +7,10 @@ dotenv.config({ quiet: true });
 
 const { createServer } = await import('./createServer.ts');
 const serverDir = path.dirname(fileURLToPath(import.meta.url));
-// The desktop host, when it loads this module, leaves its taskbar bridge here first.
+// The desktop host, when it loads this module, leaves its bridge (taskbar badge, relaunch) here first.
 const host = (globalThis as { mirangoDesktopHost?: import('./stream.ts').HostBridge }).mirangoDesktopHost;
-const server = await createServer({ dataDir: process.env.MIRANGO_DATA_DIR || serverDir, host });
+const relaunch = host?.relaunch ? () => host.relaunch?.() : undefined;
+const server = await createServer({ dataDir: process.env.MIRANGO_DATA_DIR || serverDir, host, relaunch });
 console.log(`Servidor Brelix Connector iniciado en puerto ${server.ctx.port()}`);
 
 export const broadcastOrders = server.broadcastOrders;

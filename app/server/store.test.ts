@@ -59,6 +59,9 @@ describe('readDB', () => {
       { id: 'bar', name: 'Bar' },
     ]);
     expect(missing.writes).toHaveLength(1);
+    const stored = JSON.parse(fs.readFileSync(missing.dbPath, 'utf8'));
+    expect('devices' in stored || 'products' in stored).toBe(false);
+    expect(missing.store.readDB().devices).toEqual([]);
 
     const empty = fresh({ settings: { stations: [] }, orders: [] });
     expect(empty.store.readDB().settings.stations).toEqual([]);

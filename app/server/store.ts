@@ -123,12 +123,13 @@ export function createStore(dbPath: string): Store {
     }
     const settings = db.settings as JsonRecord;
     if (!settings.businessLogo) settings.businessLogo = randomAvatar();
-    if (db.products === undefined) db.products = [];
-    if (db.devices === undefined) db.devices = [];
+    // The one repair stored at once; the list repairs after it reach the file with the caller's write.
     if (settings.stations === undefined) {
       settings.stations = defaultStations.map((s) => ({ ...s }));
       writeDB(db as Database);
     }
+    if (db.products === undefined) db.products = [];
+    if (db.devices === undefined) db.devices = [];
     return db as Database;
   }
 

@@ -15,6 +15,8 @@ export interface StreamClient {
 export interface HostBridge {
   /** Sets the taskbar badge; does nothing outside the desktop shell. */
   setBadgeCount(count: number): void;
+  /** Restarts the application (and ends this process); only the desktop shell can. */
+  relaunch?(): void;
 }
 
 export const noHost: HostBridge = { setBadgeCount() {} };

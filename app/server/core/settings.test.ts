@@ -210,13 +210,15 @@ describe('settings save', () => {
 });
 
 describe('countries proxy', () => {
-  it('passes the cloud list on, and answers 500 when the cloud fails', async () => {
+  it('passes the cloud list on, and answers 500 when the cloud fails or answers no JSON', async () => {
     expect((await server.local('GET', '/api/countries')).body).toEqual(cloud.state.countries);
-    cloud.override.push(() => ({ status: 502, body: 'down' }));
-    const res = await server.local('GET', '/api/countries');
-    cloud.override.length = 0;
-    expect(res.status).toBe(500);
-    expect(res.body).toEqual({ success: false, error: 'Could not fetch countries' });
+    for (const answer of [{ status: 502, body: 'down' }, { body: Buffer.from('<html>maintenance</html>') }, {}]) {
+      cloud.override.push(() => answer);
+      const res = await server.local('GET', '/api/countries');
+      cloud.override.length = 0;
+      expect(res.status).toBe(500);
+      expect(res.body).toEqual({ success: false, error: 'Could not fetch countries' });
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { requestJson, trimSlash } from './http.ts';
+import { OutsideError, requestJson, trimSlash } from './http.ts';
 
 /** The maker's cloud service: splash campaigns, countries, wholesale supply, storefront. */
 export interface CloudClient {
@@ -16,6 +16,12 @@ export function createCloudClient(baseUrl: string, storefrontUrl: string, timeou
   const base = trimSlash(baseUrl);
   const store = trimSlash(storefrontUrl);
   const get = async (p: string) => (await requestJson(`${base}${p}`, { timeoutMs })).data;
+  /** A body that did not parse comes back as text (or null when empty): that is a failure here. */
+  const getJson = async (p: string) => {
+    const data = await get(p);
+    if (data === null || typeof data === 'string') throw new OutsideError(`GET ${p} answered no JSON`);
+    return data;
+  };
   const post = async (url: string, body: unknown) =>
     (
       await requestJson(url, {
@@ -28,7 +34,7 @@ export function createCloudClient(baseUrl: string, storefrontUrl: string, timeou
   return {
     baseUrl: base,
     getSplash: () => get('/api/splash'),
-    getCountries: () => get('/api/countries'),
+    getCountries: () => getJson('/api/countries'),
     getWholesaleProducts: () => get('/api/b2b/products'),
     getRecommendations: (clientCatalog) =>
       post(`${base}/api/b2b/smart-recommendations`, { client_catalog: clientCatalog }),
