@@ -145,7 +145,12 @@ export function createSplashSync(options: SplashSyncOptions): SplashSync {
         }
       }
       for (const name of fs.readdirSync(cacheDir)) {
-        if (!needed.has(name)) fs.rmSync(path.join(cacheDir, name), { force: true });
+        if (needed.has(name)) continue;
+        try {
+          fs.rmSync(path.join(cacheDir, name), { force: true });
+        } catch {
+          // A file that cannot go now is tried again by the next sync.
+        }
       }
     }
     await writeWhole(path.join(cacheDir, CONFIG), JSON.stringify(config, null, 2));
