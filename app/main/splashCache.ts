@@ -108,7 +108,7 @@ export function createSplashSync(options: SplashSyncOptions): SplashSync {
   const schedule = (ms: number, budget: number) => {
     if (stopped) return;
     timer = setTimeout(() => {
-      current = run(budget);
+      current = syncSplashAdsInBackground(budget);
     }, ms);
   };
 
@@ -156,7 +156,7 @@ export function createSplashSync(options: SplashSyncOptions): SplashSync {
     await writeWhole(path.join(cacheDir, CONFIG), JSON.stringify(config, null, 2));
   }
 
-  async function run(budget = RETRIES): Promise<void> {
+  async function syncSplashAdsInBackground(budget = RETRIES): Promise<void> {
     appendLine(path.join(cacheDir, DEBUG_LOG), `${new Date().toISOString()} - Sync started`);
     try {
       await syncOnce();
@@ -180,7 +180,7 @@ export function createSplashSync(options: SplashSyncOptions): SplashSync {
       started = true;
       schedule(delayMs, RETRIES);
     },
-    run,
+    run: syncSplashAdsInBackground,
     idle: () => current,
     stop() {
       stopped = true;
