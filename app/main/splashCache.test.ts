@@ -64,6 +64,16 @@ describe('splash cache sync', () => {
     expect(log.log).toHaveBeenCalledWith('Splash background sync complete. Scheduling next check in 15s...');
   });
 
+  it('an entry that cannot be deleted is left, and the sync still completes', async () => {
+    cloud.state.splash = campaign();
+    cloud.state.media = { '/media/default.png': Buffer.from('D') };
+    fs.mkdirSync(path.join(cacheDir, 'stuck'), { recursive: true });
+    await sync().run();
+    expect(files()).toEqual(['config.json', 'debug.txt', 'default.png', 'stuck']);
+    expect(cached('debug.txt')).toMatch(/Sync complete\n$/);
+    expect(log.error).not.toHaveBeenCalled();
+  });
+
   it('a cached name is not fetched again, even when the cloud now serves other bytes under it', async () => {
     cloud.state.splash = campaign();
     cloud.state.media = { '/media/default.png': Buffer.from('v1'), '/media/a.mp4': Buffer.from('A') };

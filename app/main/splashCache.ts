@@ -108,7 +108,7 @@ export function createSplashSync(options: SplashSyncOptions): SplashSync {
   const schedule = (ms: number, budget: number) => {
     if (stopped) return;
     timer = setTimeout(() => {
-      current = run(budget);
+      current = syncSplashAdsInBackground(budget);
     }, ms);
   };
 
@@ -145,13 +145,18 @@ export function createSplashSync(options: SplashSyncOptions): SplashSync {
         }
       }
       for (const name of fs.readdirSync(cacheDir)) {
-        if (!needed.has(name)) fs.rmSync(path.join(cacheDir, name), { force: true });
+        if (needed.has(name)) continue;
+        try {
+          fs.rmSync(path.join(cacheDir, name), { force: true });
+        } catch {
+          // A file that cannot go now is tried again by the next sync.
+        }
       }
     }
     await writeWhole(path.join(cacheDir, CONFIG), JSON.stringify(config, null, 2));
   }
 
-  async function run(budget = RETRIES): Promise<void> {
+  async function syncSplashAdsInBackground(budget = RETRIES): Promise<void> {
     appendLine(path.join(cacheDir, DEBUG_LOG), `${new Date().toISOString()} - Sync started`);
     try {
       await syncOnce();
@@ -175,7 +180,7 @@ export function createSplashSync(options: SplashSyncOptions): SplashSync {
       started = true;
       schedule(delayMs, RETRIES);
     },
-    run,
+    run: syncSplashAdsInBackground,
     idle: () => current,
     stop() {
       stopped = true;

@@ -62,7 +62,7 @@ export interface TunnelDeps {
 }
 
 export function createTunnelManager({ store, stream, program }: TunnelDeps) {
-  let current: TunnelChild | null = null;
+  let currentTunnelProcess: TunnelChild | null = null;
   let publicServer: http.Server | null = null;
   // Starts and stops run one after another, so two toggles never leave two children.
   let queue: Promise<unknown> = Promise.resolve();
@@ -78,9 +78,9 @@ export function createTunnelManager({ store, stream, program }: TunnelDeps) {
   }
 
   async function stopCurrent(): Promise<void> {
-    const child = current;
+    const child = currentTunnelProcess;
     // Cleared first: the stopped child's end must not touch the stored address.
-    current = null;
+    currentTunnelProcess = null;
     await child?.stop();
   }
 
@@ -95,7 +95,7 @@ export function createTunnelManager({ store, stream, program }: TunnelDeps) {
     console.log('[Tunnel] Starting Cloudflare Tunnel with:', program);
     const child: TunnelChild = startQuickTunnel(program, `http://127.0.0.1:${publicPort()}`, {
       address(url) {
-        if (current !== child) return;
+        if (currentTunnelProcess !== child) return;
         console.log('[Tunnel] Cloudflare Tunnel URL:', url);
         storeAddress(url);
       },
@@ -104,13 +104,13 @@ export function createTunnelManager({ store, stream, program }: TunnelDeps) {
       },
       ended() {
         console.log('[Tunnel] Cloudflare Tunnel cerrado');
-        if (current !== child) return;
-        current = null;
+        if (currentTunnelProcess !== child) return;
+        currentTunnelProcess = null;
         const db = store.readDB();
         if (db.settings.publicTunnelUrl) storeAddress(null);
       },
     });
-    current = child;
+    currentTunnelProcess = child;
   }
 
   /** Starts or stops the tunnel as the given database's settings ask. */
@@ -175,7 +175,7 @@ export function createTunnelManager({ store, stream, program }: TunnelDeps) {
   /** Ends the child and leaves the listener open (a factory reset drops the old address with the data). */
   const stop = () => serial(stopCurrent);
 
-  return { setupTunnel, toggle, listen, publicPort, stop, close, running: () => current !== null };
+  return { setupTunnel, toggle, listen, publicPort, stop, close, running: () => currentTunnelProcess !== null };
 }
 
 export type TunnelManager = ReturnType<typeof createTunnelManager>;
