@@ -103,7 +103,7 @@ describe('start-up', () => {
     expect(main.isVisible()).toBe(true);
   });
 
-  it('hands the server a taskbar bridge before loading it', async () => {
+  it('hands the server a taskbar and restart bridge before loading it', async () => {
     const result = await startHost({
       shell,
       env,
@@ -116,6 +116,9 @@ describe('start-up', () => {
     });
     expect(result).not.toBeNull();
     expect(shell.calls).toContain('badge 3');
+    shell.calls.length = 0;
+    (globalThis as any).mirangoDesktopHost.relaunch();
+    expect(shell.calls).toEqual(['relaunch', 'exit 0']);
   });
 
   it('with every window gone, activation or a second start opens the windows again', async () => {

@@ -129,6 +129,11 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     env.MIRANGO_DATA_DIR = userData;
     (globalThis as { mirangoDesktopHost?: unknown }).mirangoDesktopHost = {
       setBadgeCount: (n: number) => shell.setBadgeCount(n),
+      // Client mode and a factory reset restart the whole application.
+      relaunch: () => {
+        shell.relaunch();
+        shell.exit(0);
+      },
     };
     server = await options.loadServer();
   }
