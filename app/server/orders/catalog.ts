@@ -95,6 +95,21 @@ function demoBase(products: readonly JsonRecord[]): string {
   return clockId('products', prefixes, (ms) => String(ms));
 }
 
+/** The shop's published products, or null when there is no shop or it does not answer (logged with `tag`). */
+export async function shopProducts(ctx: ServerContext, s: JsonRecord, tag: string): Promise<JsonRecord[] | null> {
+  if (isNoShop(s)) return null;
+  try {
+    const remote = await ctx.shop.woo(s.wooUrl, s.wooKey, s.wooSecret ?? '').get('products', {
+      per_page: 100,
+      status: 'publish',
+    });
+    return Array.isArray(remote) ? remote : [];
+  } catch (err) {
+    console.error(`[${tag}] shop products unavailable:`, (err as Error).message);
+    return null;
+  }
+}
+
 export function catalogRoutes(ctx: ServerContext) {
   /**
    * Stores a data-URL picture as `prod_<id>.<ext>` directly in the uploads folder.
@@ -119,21 +134,9 @@ export function catalogRoutes(ctx: ServerContext) {
   async function list(_req: Request, res: Response) {
     const db = ctx.readFor(res);
     const local = (db.products ?? []).map((p) => ({ ...p, origin: 'LOCAL' }));
-    const s = db.settings ?? {};
-    if (isNoShop(s)) return res.json(local);
-    try {
-      const remote = await ctx.shop.woo(s.wooUrl, s.wooKey, s.wooSecret ?? '').get('products', {
-        per_page: 100,
-        status: 'publish',
-      });
-      const shop = Array.isArray(remote)
-        ? remote.map((p: JsonRecord) => ({ ...p, origin: 'WOO', external_id: p.id }))
-        : [];
-      res.json([...shop, ...local]);
-    } catch (err) {
-      console.error('[Catalog] shop products unavailable:', (err as Error).message);
-      res.json(local);
-    }
+    const remote = await shopProducts(ctx, db.settings ?? {}, 'Catalog');
+    if (!remote) return res.json(local);
+    res.json([...remote.map((p) => ({ ...p, origin: 'WOO', external_id: p.id })), ...local]);
   }
 
   function demo(req: Request, res: Response) {

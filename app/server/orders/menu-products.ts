@@ -5,7 +5,7 @@ import type { ServerContext } from '../context.ts';
 import { clockId } from '../ids.ts';
 import type { JsonRecord } from '../store.ts';
 import { IMAGE_TYPES, saveUpload } from '../uploads.ts';
-import { isNoShop, shopErrorText } from './catalog.ts';
+import { shopErrorText, shopProducts } from './catalog.ts';
 
 // The products the selling screens offer, the menu manager's local items and
 // the picture upload behind them.
@@ -60,19 +60,8 @@ export function menuProductRoutes(ctx: ServerContext) {
       ...(forCustomer ? {} : { cost }),
       origin: 'LOCAL',
     }));
-    const s = db.settings ?? {};
-    if (isNoShop(s)) return res.json(local);
-    try {
-      const remote = await ctx.shop.woo(s.wooUrl, s.wooKey, s.wooSecret ?? '').get('products', {
-        per_page: 100,
-        status: 'publish',
-      });
-      const shop = Array.isArray(remote) ? remote.map((p: JsonRecord) => ({ ...p, origin: 'WOO' })) : [];
-      res.json([...shop, ...local]);
-    } catch (err) {
-      console.error('[Products] shop products unavailable:', (err as Error).message);
-      res.json(local);
-    }
+    const remote = await shopProducts(ctx, db.settings ?? {}, 'Products');
+    res.json(remote ? [...remote.map((p) => ({ ...p, origin: 'WOO' })), ...local] : local);
   }
 
   function create(req: Request, res: Response) {
