@@ -106,7 +106,8 @@ it('the real shell shows the splash, then the interface, and a second start hand
   const second = startApp();
   expect(await exited(second.proc)).toBe(0);
   await expect.poll(first.out, { timeout: 10_000 }).toContain('Second start: bringing the main window forward');
-  expect((await titled(uiTitle)).filter(onScreen)).toHaveLength(1);
+  // Bringing the window forward moves it through the window system; give it a moment to settle.
+  await expect.poll(async () => (await titled(uiTitle)).filter(onScreen).length, { timeout: 5_000 }).toBe(1);
   expect(first.proc.exitCode).toBeNull();
 
   // five seconds after the swap the splash campaign is cached for the next start

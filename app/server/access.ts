@@ -21,7 +21,7 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function tokenMatches(device: JsonRecord, presentedHash: Buffer, token: string): boolean {
+function tokenMatches(device: JsonRecord, presentedHash: Buffer, token: string): boolean {
   if (typeof device.tokenHash === 'string' && device.tokenHash.length === 64) {
     return timingSafeEqual(Buffer.from(device.tokenHash, 'hex'), presentedHash);
   }
@@ -32,11 +32,17 @@ export function tokenMatches(device: JsonRecord, presentedHash: Buffer, token: s
   return false;
 }
 
-/** The AUTHORIZED device whose secret token this is, if any. */
-export function deviceForToken(db: Pick<Database, 'devices'>, token: string | undefined): JsonRecord | undefined {
+/** The device (of any status) whose secret token this is, if any. */
+export function deviceOfToken(db: Pick<Database, 'devices'>, token: string | undefined): JsonRecord | undefined {
   if (!token) return undefined;
   const presented = Buffer.from(hashToken(token), 'hex');
-  return (db.devices ?? []).find((d) => d && d.status === 'AUTHORIZED' && tokenMatches(d, presented, token));
+  return (db.devices ?? []).find((d) => d && tokenMatches(d, presented, token));
+}
+
+/** The AUTHORIZED device whose secret token this is, if any. */
+export function deviceForToken(db: Pick<Database, 'devices'>, token: string | undefined): JsonRecord | undefined {
+  const device = deviceOfToken(db, token);
+  return device?.status === 'AUTHORIZED' ? device : undefined;
 }
 
 export function isAdminRole(role: unknown): boolean {
@@ -153,10 +159,11 @@ export function guard(level: Level, store: Store) {
   };
 }
 
-export function requestLanguage(req: Request): 'es' | 'en' {
+/** English when the request (body `language`, query `lang`), else the business, names "en"; Spanish otherwise. */
+export function requestLanguage(req: Request, settings?: JsonRecord): 'es' | 'en' {
   const fromBody = req.body && typeof req.body === 'object' ? req.body.language : undefined;
   const fromQuery = typeof req.query?.lang === 'string' ? req.query.lang : undefined;
-  return (fromBody ?? fromQuery) === 'en' ? 'en' : 'es';
+  return (fromBody ?? fromQuery ?? settings?.language) === 'en' ? 'en' : 'es';
 }
 
 /** Classifies a real-time channel connection by its handshake. */
@@ -184,4 +191,9 @@ export function socketAccess(
 export function deviceView(device: JsonRecord): JsonRecord {
   const { tokenHash: _hash, token: _token, ...rest } = device;
   return rest;
+}
+
+/** The devices waiting for approval, as the `auth_requests` event carries them. */
+export function pendingDevices(db: Pick<Database, 'devices'>): JsonRecord[] {
+  return (db.devices ?? []).filter((d) => d?.status === 'PENDING').map(deviceView);
 }

@@ -52,8 +52,13 @@ function freshSettings(): JsonRecord {
   };
 }
 
-function isObject(value: unknown): value is JsonRecord {
+export function isObject(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored value as text: missing values are empty. */
+export function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
 }
 
 export class DatabaseUnreadableError extends Error {}

@@ -1,6 +1,6 @@
 import type { Request, Response } from 'express';
 import { isActive } from '../shared/orders.ts';
-import { type Access, accessOf, deviceView } from './access.ts';
+import { type Access, accessOf, pendingDevices } from './access.ts';
 import type { Database, JsonRecord, Store } from './store.ts';
 
 export { isActive };
@@ -118,8 +118,7 @@ export function createStream(store: Store, host: HostBridge = noHost) {
     const client = add(clients, req, res, access.caller === 'public');
     sendOrders(activeOrders(db), [client]);
     if (!client.publicOnly) {
-      const pending = (db.devices ?? []).filter((d) => d.status === 'PENDING').map(deviceView);
-      write(res, namedFrame('auth_requests', pending));
+      write(res, namedFrame('auth_requests', pendingDevices(db)));
     }
   }
 

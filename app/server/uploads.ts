@@ -25,22 +25,26 @@ export function parseImageDataUrl(value: string): DataUrlImage | null {
   const m = /^data:image\/([^;,]*)(;[^,]*)?,(.*)$/s.exec(value);
   if (!m) return null;
   const subtype = (m[1] || 'png').toLowerCase();
+  // Own keys only: "constructor" or "toString" are no image types.
+  if (!Object.hasOwn(IMAGE_TYPES, subtype)) return null;
   const ext = IMAGE_TYPES[subtype];
-  if (!ext) return null;
   const base64 = value.includes('base64,') ? value.slice(value.indexOf('base64,') + 7) : '';
   return { ext, bytes: Buffer.from(base64, 'base64') };
 }
 
 /** Writes an image under a server-made name (`<prefix>_<ms>.<ext>`) inside the uploads folder. */
 export function saveUpload(uploadsDir: string, prefix: string, image: DataUrlImage): string {
-  const existing = new Set(fs.existsSync(uploadsDir) ? fs.readdirSync(uploadsDir) : []);
-  const name = clockId(`upload:${prefix}`, [], (ms) => `${prefix}_${ms}.${image.ext}`);
-  const fileName = existing.has(name)
-    ? clockId(`upload:${prefix}`, [{ id: name }], (ms) => `${prefix}_${ms}.${image.ext}`)
-    : name;
   fs.mkdirSync(uploadsDir, { recursive: true });
-  fs.writeFileSync(path.join(uploadsDir, fileName), image.bytes);
-  return `/uploads/${fileName}`;
+  // The clock never repeats a name in this process; 'wx' skips a file an earlier run left.
+  for (;;) {
+    const fileName = clockId(`upload:${prefix}`, [], (ms) => `${prefix}_${ms}.${image.ext}`);
+    try {
+      fs.writeFileSync(path.join(uploadsDir, fileName), image.bytes, { flag: 'wx' });
+      return `/uploads/${fileName}`;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+  }
 }
 
 /** The file behind an `/uploads/<name>` address, only when it lies directly inside the folder. */

@@ -9,7 +9,7 @@ import yauzl from 'yauzl';
 import { accessOf, requestLanguage } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { createDriveClient, type DriveClient, hasRefreshToken } from '../outside/drive.ts';
-import type { Database, JsonRecord } from '../store.ts';
+import { type Database, isObject, type JsonRecord } from '../store.ts';
 
 const TAG = '[Brelix Cloud]';
 /** How often the automatic backup check runs. */
@@ -62,8 +62,6 @@ export interface BackupHistoryEntry {
 }
 
 export type BackupRun = { success: true; timestamp: number } | { success: false; error: string };
-
-const isObject = (v: unknown): v is JsonRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Why a document cannot be a database, or null when it can. */
 export function databaseProblem(doc: unknown): string | null {
@@ -226,7 +224,7 @@ export function backupRoutes(ctx: ServerContext, options: BackupOptions = {}) {
   }
 
   function driveStatus(_req: Request, res: Response) {
-    res.json({ connected: hasRefreshToken(ctx.store.readDB().settings.googleDriveTokens) });
+    res.json({ connected: hasRefreshToken(ctx.readFor(res).settings.googleDriveTokens) });
   }
 
   function exportTicket(_req: Request, res: Response) {
@@ -291,7 +289,7 @@ export function backupRoutes(ctx: ServerContext, options: BackupOptions = {}) {
         fs.writeFileSync(target, bytes);
       }
       ctx.store.writeDB(doc as Database);
-      ctx.stream.broadcastOrders();
+      ctx.stream.broadcastOrders(doc as Database);
       res.json({ success: true, message: 'Database imported successfully' });
     } catch (err) {
       console.error(`${TAG} Import failed:`, (err as Error).message);
@@ -368,7 +366,7 @@ export function backupRoutes(ctx: ServerContext, options: BackupOptions = {}) {
   }
 
   function backupStatus(_req: Request, res: Response) {
-    const history = ctx.store.readDB().settings.backupHistory;
+    const history = ctx.readFor(res).settings.backupHistory;
     res.json({ ...status, history: Array.isArray(history) ? history : [] });
   }
 

@@ -1,28 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { Request, Response } from 'express';
-import { bearerToken, deviceView, hashToken, tokenMatches } from '../access.ts';
+import { bearerToken, deviceOfToken, deviceView, hashToken, pendingDevices } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { clockId, sameId } from '../ids.ts';
-import type { Database, JsonRecord } from '../store.ts';
+import { type Database, type JsonRecord, text } from '../store.ts';
 import { drawPin, newBadgeSecret } from './team.ts';
 
 const DELIVERY_ROLES = new Set(['delivery', 'driver']);
 const OPTIONAL_FIELDS = ['realName', 'requestedRole', 'vehicle', 'plates', 'phone'] as const;
-
-export function pendingDevices(db: Pick<Database, 'devices'>): JsonRecord[] {
-  return (db.devices ?? []).filter((d) => d?.status === 'PENDING').map(deviceView);
-}
-
-/** The device (of any status) whose secret token this is. */
-export function deviceOfToken(db: Pick<Database, 'devices'>, token: string | undefined): JsonRecord | undefined {
-  if (!token) return undefined;
-  const presented = Buffer.from(hashToken(token), 'hex');
-  return (db.devices ?? []).find((d) => d && tokenMatches(d, presented, token));
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
 
 /** Approving a named worker registers them once as staff: a delivery partner or a team member. */
 function registerWorker(db: Database, device: JsonRecord, role: string): void {

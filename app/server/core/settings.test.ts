@@ -180,20 +180,22 @@ describe('settings save', () => {
     expect(fs.readFileSync(path.join(server.ctx.paths.uploadsDir, path.basename(logo)))).toEqual(bytes);
   });
 
-  it.each(['data:image/png/../../x;base64,AAAA', 'data:image/svg+xml;base64,PHN2Zy8+', 'data:image/html;base64,AAAA'])(
-    'refuses a logo %s and writes nothing outside uploads',
-    async (logo) => {
-      await settings();
-      const before = fs.readdirSync(server.dataDir).sort();
-      const uploadsBefore = fs.readdirSync(server.ctx.paths.uploadsDir).sort();
-      const res = await server.local('POST', '/api/settings', { businessLogo: logo, language: 'en' });
-      expect(res.status).toBe(400);
-      expect(res.body.error).toBe('The logo must be a PNG, JPEG, WebP, GIF or AVIF image.');
-      expect(fs.readdirSync(server.dataDir).sort()).toEqual(before);
-      expect(fs.readdirSync(server.ctx.paths.uploadsDir).sort()).toEqual(uploadsBefore);
-      expect(fs.existsSync(path.join(server.dataDir, 'x'))).toBe(false);
-    },
-  );
+  it.each([
+    'data:image/png/../../x;base64,AAAA',
+    'data:image/svg+xml;base64,PHN2Zy8+',
+    'data:image/html;base64,AAAA',
+    'data:image/constructor;base64,AAAA',
+  ])('refuses a logo %s and writes nothing outside uploads', async (logo) => {
+    await settings();
+    const before = fs.readdirSync(server.dataDir).sort();
+    const uploadsBefore = fs.readdirSync(server.ctx.paths.uploadsDir).sort();
+    const res = await server.local('POST', '/api/settings', { businessLogo: logo, language: 'en' });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe('The logo must be a PNG, JPEG, WebP, GIF or AVIF image.');
+    expect(fs.readdirSync(server.dataDir).sort()).toEqual(before);
+    expect(fs.readdirSync(server.ctx.paths.uploadsDir).sort()).toEqual(uploadsBefore);
+    expect(fs.existsSync(path.join(server.dataDir, 'x'))).toBe(false);
+  });
 
   it('refuses a body that is not an object', async () => {
     const res = await server.local('POST', '/api/settings', '[1,2]');

@@ -1,9 +1,8 @@
 import os from 'node:os';
 import type { Request, Response } from 'express';
-import { accessOf } from '../access.ts';
+import { accessOf, requestLanguage } from '../access.ts';
 import type { ServerContext } from '../context.ts';
-import { createWooClient } from '../outside/woocommerce.ts';
-import type { JsonRecord } from '../store.ts';
+import { isObject, type JsonRecord } from '../store.ts';
 import { parseImageDataUrl, saveUpload } from '../uploads.ts';
 
 /** Keys whose values never leave the server in the clear. */
@@ -113,12 +112,12 @@ export function settingsRoutes(ctx: ServerContext) {
 
   async function save(req: Request, res: Response) {
     const body = req.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    if (!isObject(body)) {
       return res.status(400).json({ success: false, error: 'Settings must be a JSON object.' });
     }
     const db = ctx.readFor(res);
     // Screens post only the keys they change, so the stored language answers when none is sent.
-    const lang = (body.language ?? db.settings.language) === 'en' ? 'en' : 'es';
+    const lang = requestLanguage(req, db.settings);
     const stored = db.settings;
     const values: JsonRecord = { ...body };
     for (const key of SERVER_OWNED_KEYS) delete values[key];
@@ -146,11 +145,7 @@ export function settingsRoutes(ctx: ServerContext) {
     // Use what was saved: a masked secret in the body means "keep the stored one".
     const saved = db.settings;
     try {
-      await createWooClient({
-        url: saved.wooUrl,
-        consumerKey: saved.wooKey,
-        consumerSecret: saved.wooSecret ?? '',
-      }).get('system_status');
+      await ctx.shop.woo(saved.wooUrl, saved.wooKey, saved.wooSecret ?? '').get('system_status');
     } catch (err) {
       console.error('[Settings] WooCommerce check failed:', (err as Error).message);
       return res.status(400).json({

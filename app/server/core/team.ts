@@ -72,14 +72,14 @@ const UNLOCK_TEXTS = {
 
 type Unlocked = { access: 'master' } | { access: 'secondary'; name: string } | { access: 'member'; member: JsonRecord };
 
-function isActive(member: JsonRecord): boolean {
+function isActiveMember(member: JsonRecord): boolean {
   return member?.status === 'ACTIVE';
 }
 
 /** Which access a PIN or badge opens, or null. */
 export function matchUnlock(db: Database, body: JsonRecord): Unlocked | null {
   const settings = db.settings ?? {};
-  const active = (db.team ?? []).filter(isActive);
+  const active = (db.team ?? []).filter(isActiveMember);
   const pin = typeof body.pin === 'string' || typeof body.pin === 'number' ? String(body.pin).trim() : '';
   const badge = typeof body.badge === 'string' ? body.badge.trim() : '';
   const member = (m: JsonRecord): Unlocked => ({ access: 'member', member: m });
@@ -122,7 +122,7 @@ export function teamRoutes(ctx: ServerContext) {
     const body = req.body ?? {};
     const access = accessOf(req, res, ctx.store);
     const db = ctx.readFor(res);
-    const lang = languageOf(req, db);
+    const lang = requestLanguage(req, db.settings);
     const key = attemptKey(req, access);
     const now = Date.now();
     let state = attempts.get(key);
@@ -252,11 +252,4 @@ export function teamRoutes(ctx: ServerContext) {
   }
 
   return { unlock, list, save, employees, addEmployee, deleteEmployee };
-}
-
-/** The request's language when it names one, else the business's. */
-function languageOf(req: Request, db: Database): 'en' | 'es' {
-  const named = req.body?.language ?? req.query?.lang;
-  if (typeof named === 'string') return requestLanguage(req);
-  return db.settings?.language === 'en' ? 'en' : 'es';
 }

@@ -4,7 +4,7 @@ import { type FSWatcher, watch } from 'chokidar';
 import { parse } from 'csv-parse';
 import dotenv from 'dotenv';
 import { createWooClient, type WooClient } from '../outside/woocommerce.ts';
-import type { JsonRecord } from '../store.ts';
+import { type JsonRecord, text } from '../store.ts';
 
 // The bridge between the local point-of-sale program's CSV export and the
 // WooCommerce shop. It reads the database on its own and never writes it.
@@ -46,7 +46,6 @@ export interface InventoryBridge {
   stop(): Promise<void>;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const set = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /** A CSV row as a push item, or null when the filters leave it out or it has no SKU. */

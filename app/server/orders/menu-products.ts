@@ -1,10 +1,10 @@
 import type { Request, Response } from 'express';
 import { sameId } from '../../shared/orders.ts';
-import { accessOf } from '../access.ts';
+import { accessOf, requestLanguage } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { clockId } from '../ids.ts';
 import type { JsonRecord } from '../store.ts';
-import { IMAGE_TYPES, saveUpload } from '../uploads.ts';
+import { parseImageDataUrl, saveUpload } from '../uploads.ts';
 import { shopErrorText, shopProducts } from './catalog.ts';
 
 // The products the selling screens offer, the menu manager's local items and
@@ -27,16 +27,8 @@ const NOT_AN_IMAGE = {
  */
 export function readUpload(value: unknown, lang: 'en' | 'es'): { ext: string; bytes: Buffer } | { error: string } {
   if (!value) return { error: 'No image provided' };
-  const m = typeof value === 'string' ? DATA_URL.exec(value) : null;
-  if (!m) return { error: 'Invalid base64 format' };
-  const [kind, subtype] = m[1].toLowerCase().split('/');
-  if (kind !== 'image' || !subtype || !Object.hasOwn(IMAGE_TYPES, subtype)) return { error: NOT_AN_IMAGE[lang] };
-  return { ext: IMAGE_TYPES[subtype], bytes: Buffer.from(m[2], 'base64') };
-}
-
-function languageOf(req: Request, settings: JsonRecord | undefined): 'en' | 'es' {
-  const asked = req.body?.language ?? req.query?.lang ?? settings?.language;
-  return asked === 'en' ? 'en' : 'es';
+  if (typeof value !== 'string' || !DATA_URL.test(value)) return { error: 'Invalid base64 format' };
+  return parseImageDataUrl(value) ?? { error: NOT_AN_IMAGE[lang] };
 }
 
 /** The update rules of a local menu item, applied in place. */
@@ -135,7 +127,7 @@ export function menuProductRoutes(ctx: ServerContext) {
   }
 
   function upload(req: Request, res: Response) {
-    const image = readUpload(req.body?.imageBase64, languageOf(req, ctx.readFor(res).settings));
+    const image = readUpload(req.body?.imageBase64, requestLanguage(req, ctx.readFor(res).settings));
     if ('error' in image) return res.status(400).json({ success: false, error: image.error });
     try {
       // Names come from the server and never repeat, so no upload replaces another.

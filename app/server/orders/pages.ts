@@ -187,6 +187,11 @@ select{width:100%;padding:10px;border-radius:10px;border:1px solid #d1d5db;margi
 #send{width:100%;border:0;border-radius:10px;padding:12px;background:#2563eb;color:#fff;font-weight:700;font-size:16px}
 .hidden{display:none}`;
 
+/** Helpers both ordering pages' scripts use; pages build their nodes with text, never markup. */
+const PAGE_HELPERS = `function money(n) { return '$' + (Number(n) || 0).toFixed(2); }
+function el(tag, cls, text) { var e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; }
+function button(text, fn, cls) { var b = el('button', cls || '', text); b.type = 'button'; b.onclick = fn; return b; }`;
+
 const WAITER_SCRIPT = `
 var PLACEHOLDER = ${scriptString(PLACEHOLDER_PICTURE)};
 var menu = [];
@@ -195,9 +200,7 @@ var grid = document.getElementById('grid');
 var tableSelect = document.getElementById('table');
 var tableLine = document.getElementById('table-name');
 var notes = document.getElementById('notes');
-function money(n) { return '$' + (Number(n) || 0).toFixed(2); }
-function el(tag, cls, text) { var e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; }
-function button(text, fn) { var b = el('button', '', text); b.type = 'button'; b.onclick = fn; return b; }
+${PAGE_HELPERS}
 function change(p, delta) {
   var key = String(p.id);
   var n = (cart[key] ? cart[key].quantity : 0) + delta;
@@ -306,9 +309,7 @@ var TABLE = ${scriptString(table)};
 var menu = [];
 var cart = [];
 var grid = document.getElementById('grid');
-function money(n) { return '$' + (Number(n) || 0).toFixed(2); }
-function el(tag, cls, text) { var e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; }
-function button(text, fn, cls) { var b = el('button', cls || '', text); b.type = 'button'; b.onclick = fn; return b; }
+${PAGE_HELPERS}
 function lineOf(p) { for (var i = 0; i < cart.length; i++) if (String(cart[i].product.id) === String(p.id)) return cart[i]; return null; }
 function add(p, delta) {
   var line = lineOf(p);

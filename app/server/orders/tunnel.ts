@@ -84,8 +84,7 @@ export function createTunnelManager({ store, stream, program }: TunnelDeps) {
     await child?.stop();
   }
 
-  function storeAddress(url: string | null): void {
-    const db = store.readDB();
+  function storeAddress(url: string | null, db = store.readDB()): void {
     db.settings.publicTunnelUrl = url;
     store.writeDB(db);
     stream.sendEvent('tunnel_update', { url });
@@ -107,7 +106,7 @@ export function createTunnelManager({ store, stream, program }: TunnelDeps) {
         if (currentTunnelProcess !== child) return;
         currentTunnelProcess = null;
         const db = store.readDB();
-        if (db.settings.publicTunnelUrl) storeAddress(null);
+        if (db.settings.publicTunnelUrl) storeAddress(null, db);
       },
     });
     currentTunnelProcess = child;

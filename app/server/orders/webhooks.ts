@@ -2,7 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Request, Response } from 'express';
 import { findById, parseTotal, sameId } from '../../shared/orders.ts';
 import type { ServerContext } from '../context.ts';
-import type { JsonRecord } from '../store.ts';
+import { isObject, type JsonRecord, text } from '../store.ts';
 import { insertOrder, saveOrders } from './orders.ts';
 
 // Orders and products that reach us from the online shop: signed webhooks, the
@@ -11,9 +11,6 @@ import { insertOrder, saveOrders } from './orders.ts';
 const TAG = '[Shop Sync]';
 export const SHOPIFY_SIGNATURE_HEADER = 'x-shopify-hmac-sha256';
 export const WOO_SIGNATURE_HEADER = 'x-wc-webhook-signature';
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const isObject = (v: unknown): v is JsonRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The shop's Base64 HMAC-SHA256 of the raw body under the webhook secret, compared in constant time. */
 export function verifyShopSignature(rawBody: unknown, secret: unknown, signature: unknown): boolean {

@@ -36,7 +36,10 @@ function errorText(body: any, status: number): string {
   return `HTTP ${status}`;
 }
 
-/** Answers the parsed body of a 2xx answer; anything else throws an ApiError. */
+/**
+ * Answers the parsed body of a 2xx answer; anything else throws an ApiError, and so
+ * does a 2xx answer that says `success: false` (some routes report failure that way).
+ */
 export async function api<T = any>(path: string, options: ApiOptions = {}): Promise<T> {
   const headers: Record<string, string> = { ...options.headers };
   const token = deviceToken();
@@ -66,7 +69,9 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
       if (res.ok) throw new ApiError('Unreadable answer', res.status, text);
     }
   }
-  if (!res.ok) throw new ApiError(errorText(parsed, res.status), res.status, parsed);
+  if (!res.ok || (parsed && typeof parsed === 'object' && parsed.success === false)) {
+    throw new ApiError(errorText(parsed, res.status), res.status, parsed);
+  }
   return parsed as T;
 }
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getJson } from '../shared/api.ts';
 import { showToast } from '../shared/dialogs.ts';
-import { sendCloseAction } from '../shared/host.ts';
+import { type CloseAction, sendCloseAction } from '../shared/host.ts';
 import { Lock, Minus, QrCode, User, X } from '../shared/icons.ts';
 import { useQrScanner } from '../shared/scanner.ts';
 import { tr } from '../shared/texts.ts';
@@ -19,6 +19,12 @@ export interface StationLockProps {
 }
 
 const hasPin = (m: TeamMember) => m.hasPin ?? Boolean(m.pin);
+
+/** The lock screen's window buttons, handed to the desktop host. */
+const WINDOW_CONTROLS: { label: string; action: CloseAction; Icon: typeof Minus }[] = [
+  { label: 'Minimize', action: 'minimize', Icon: Minus },
+  { label: 'Exit', action: 'quit', Icon: X },
+];
 
 /** The failure count and lockout as the server last answered them; the lockout counts down each second. */
 function useLockout() {
@@ -267,24 +273,18 @@ export default function StationLockScreen({ lang, deviceName, config, deviceRole
       className="relative flex min-h-screen w-full items-center justify-center bg-slate-950 p-6 text-white"
     >
       <div className="absolute top-4 right-4 flex gap-2">
-        <button
-          type="button"
-          title="Minimize"
-          aria-label="Minimize"
-          onClick={() => sendCloseAction('minimize')}
-          className="rounded-full bg-slate-800 p-2"
-        >
-          <Minus size={16} />
-        </button>
-        <button
-          type="button"
-          title="Exit"
-          aria-label="Exit"
-          onClick={() => sendCloseAction('quit')}
-          className="rounded-full bg-slate-800 p-2"
-        >
-          <X size={16} />
-        </button>
+        {WINDOW_CONTROLS.map(({ label, action, Icon }) => (
+          <button
+            key={action}
+            type="button"
+            title={label}
+            aria-label={label}
+            onClick={() => sendCloseAction(action)}
+            className="rounded-full bg-slate-800 p-2"
+          >
+            <Icon size={16} />
+          </button>
+        ))}
       </div>
       <div className="w-full max-w-sm rounded-3xl bg-slate-900 p-8 text-center shadow-2xl">
         <Lock size={40} className="mx-auto mb-3 text-emerald-400" />
