@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import type { Request, Response } from 'express';
+import { requestLanguage } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { installTunnelService, isTunnelToken, programExists } from '../outside/tunnelService.ts';
 import { writeFileAtomic } from '../store.ts';
@@ -41,7 +42,7 @@ export function installRoutes(ctx: ServerContext) {
 
   async function installCloudflare(req: Request, res: Response) {
     const body = req.body ?? {};
-    const lang = body.language === 'en' ? 'en' : 'es';
+    const lang = requestLanguage(req);
     const raw = typeof body.token === 'string' ? body.token : '';
     if (!raw.trim()) return res.status(400).json({ success: false, error: TEXTS.noToken[lang] });
     const token = tokenOf(raw);
