@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import cors from 'cors';
 import express, { type ErrorRequestHandler, type Request, type RequestHandler, type Response } from 'express';
 import { Server as SocketServer } from 'socket.io';
-import { guard, requestDB } from './access.ts';
+import { guard, type Level, requestDB } from './access.ts';
 import type { Env, Paths, ServerContext } from './context.ts';
 import { BACKUP_CHECK_MS, backupRoutes } from './core/backup.ts';
 import { demoRoutes } from './core/demo.ts';
@@ -166,13 +166,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
   installTalk(io, store); // the real-time channel's connection handler: push-to-talk
 
-  type Method = 'get' | 'post' | 'put' | 'delete';
-  const on = (method: Method, route: string, level: Parameters<typeof ctx.guard>[0], ...handlers: RequestHandler[]) =>
-    app[method](route, ctx.guard(level), ...handlers);
-  const get = (r: string, l: Parameters<typeof ctx.guard>[0], ...h: RequestHandler[]) => on('get', r, l, ...h);
-  const post = (r: string, l: Parameters<typeof ctx.guard>[0], ...h: RequestHandler[]) => on('post', r, l, ...h);
-  const put = (r: string, l: Parameters<typeof ctx.guard>[0], ...h: RequestHandler[]) => on('put', r, l, ...h);
-  const del = (r: string, l: Parameters<typeof ctx.guard>[0], ...h: RequestHandler[]) => on('delete', r, l, ...h);
+  // Every route names its access level where it is registered.
+  const on =
+    (method: 'get' | 'post' | 'put' | 'delete') =>
+    (route: string, level: Level, ...handlers: RequestHandler[]) =>
+      app[method](route, ctx.guard(level), ...handlers);
+  const [get, post, put, del] = [on('get'), on('post'), on('put'), on('delete')];
 
   // 1 Drive authorisation: before cross-origin access and body parsers.
   const backup = backupRoutes(ctx);
