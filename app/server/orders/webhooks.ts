@@ -2,6 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Request, Response } from 'express';
 import { findById, parseTotal, sameId } from '../../shared/orders.ts';
 import type { ServerContext } from '../context.ts';
+import { parseShopJson, wooName } from '../outside/shopJson.ts';
 import { isObject, type JsonRecord, text } from '../store.ts';
 import { insertOrder, saveOrders } from './orders.ts';
 
@@ -11,6 +12,19 @@ import { insertOrder, saveOrders } from './orders.ts';
 const TAG = '[Shop Sync]';
 export const SHOPIFY_SIGNATURE_HEADER = 'x-shopify-hmac-sha256';
 export const WOO_SIGNATURE_HEADER = 'x-wc-webhook-signature';
+export const SHOPIFY_TOPIC_HEADER = 'x-shopify-topic';
+export const WOO_TOPIC_HEADER = 'x-wc-webhook-topic';
+
+/** "order.deleted", "orders/cancelled", "orders/delete": such a delivery never creates an order. */
+export function topicEndsOrder(topic: unknown): boolean {
+  return typeof topic === 'string' && /delete|cancel/i.test(topic);
+}
+
+/** Outside text in a log line: one line, short. */
+const forLog = (value: unknown) =>
+  String(value)
+    .replace(/\p{Cc}/gu, '')
+    .slice(0, 80);
 
 /** The shop's Base64 HMAC-SHA256 of the raw body under the webhook secret, compared in constant time. */
 export function verifyShopSignature(rawBody: unknown, secret: unknown, signature: unknown): boolean {
@@ -59,15 +73,19 @@ export function shopifyWebhookOrder(body: JsonRecord, now = new Date()): JsonRec
   };
 }
 
+/** The shop's line items whole, their names as text. */
+const wooLines = (items: unknown): unknown[] =>
+  Array.isArray(items) ? items.map((l) => (isObject(l) && 'name' in l ? { ...l, name: wooName(l.name) } : l)) : [];
+
 export function wooWebhookOrder(body: JsonRecord, now = new Date()): JsonRecord {
   const billing = isObject(body.billing) ? body.billing : undefined;
   return {
     id: body.id,
-    customer: personName(billing?.first_name, billing?.last_name, 'Cliente Desconocido'),
+    customer: personName(wooName(billing?.first_name), wooName(billing?.last_name), 'Cliente Desconocido'),
     phone: billing?.phone || '',
     email: billing?.email || '',
     address: billing?.address_1 ? streetAndCity(billing.address_1, billing.city) : '',
-    items: Array.isArray(body.line_items) ? body.line_items : [],
+    items: wooLines(body.line_items),
     total: body.total || '0',
     status: 'PENDING',
     paymentMethod: null,
@@ -77,8 +95,8 @@ export function wooWebhookOrder(body: JsonRecord, now = new Date()): JsonRecord 
   };
 }
 
-const pulledLines = (items: unknown) =>
-  list(items).map((l) => ({ name: l.name, quantity: l.quantity, sku: l.sku, price: l.price }));
+const pulledLines = (items: unknown, name: (n: unknown) => unknown = (n) => n) =>
+  list(items).map((l) => ({ name: name(l.name), quantity: l.quantity, sku: l.sku, price: l.price }));
 
 export function shopifyPulledOrder(o: JsonRecord): JsonRecord {
   const customer = isObject(o.customer) ? o.customer : undefined;
@@ -103,11 +121,11 @@ export function wooPulledOrder(o: JsonRecord): JsonRecord {
   return {
     id: String(o.id),
     source: 'woocommerce',
-    customer: personName(billing.first_name, billing.last_name, 'Cliente WooCommerce'),
+    customer: personName(wooName(billing.first_name), wooName(billing.last_name), 'Cliente WooCommerce'),
     phone: billing.phone || '',
     email: billing.email || '',
     address: shipping.address_1 ? streetAndCity(shipping.address_1, shipping.city) : '',
-    items: pulledLines(o.line_items),
+    items: pulledLines(o.line_items, wooName),
     total: parseTotal(o.total),
     // A time without an offset reads as the server's local time.
     createdAt: isoTime(o.date_created),
@@ -119,13 +137,15 @@ export function pulledProduct(p: JsonRecord): JsonRecord {
   const price = Number.parseFloat(text(p.regular_price || p.price || 0));
   const category = list(p.categories)[0]?.name;
   const image = list(p.images)[0]?.src;
+  // An id too large for a number stays the text the shop sent.
+  const wooId = Number(p.id);
   return {
     id: String(p.id),
-    woo_id: Number(p.id),
-    name: p.name,
+    woo_id: Number.isSafeInteger(wooId) || typeof p.id !== 'string' ? wooId : p.id,
+    name: wooName(p.name),
     price: Number.isFinite(price) ? price : 0,
     description: text(p.description).replace(/<[^>]*>/g, ''),
-    category: category || 'General',
+    category: wooName(category) || 'General',
     image: image || null,
   };
 }
@@ -204,23 +224,49 @@ export function shopSync(ctx: ServerContext): ShopSync {
   return { syncActiveOrders, syncCatalog };
 }
 
+/** The body as the shop sent it: JSON read again from its raw bytes so that large ids stay exact. */
+function webhookBody(req: Request): JsonRecord {
+  const raw = (req as Request & { rawBody?: Buffer }).rawBody;
+  if (raw && req.is('application/json')) {
+    const parsed = parseShopJson(raw.toString('utf8'));
+    return isObject(parsed) ? parsed : {};
+  }
+  return isObject(req.body) ? req.body : {};
+}
+
 export function webhookRoutes(ctx: ServerContext, sync: ShopSync, pushInventory: () => Promise<void>) {
+  const received = (res: Response) => res.status(200).type('text/plain').send('Webhook recibido');
+
   /** Verifies, then stores the order once. Always answers the shop with 200. */
-  function receive(header: string, build: (body: JsonRecord) => JsonRecord, isWoo: boolean) {
+  function receive(
+    signatureHeader: string,
+    topicHeader: string,
+    build: (body: JsonRecord) => JsonRecord,
+    isWoo: boolean,
+  ) {
     return (req: Request, res: Response) => {
-      const body: JsonRecord = isObject(req.body) ? req.body : {};
+      const body = webhookBody(req);
+      // WooCommerce pings unsigned when a webhook is saved; the ping stores nothing.
+      if (isWoo && body.webhook_id !== undefined) {
+        console.log(`[Webhook] Ping recibido: ${forLog(body.webhook_id)}`);
+        if (!hasId(body)) return received(res);
+      }
       const db = ctx.readFor(res);
       const raw = (req as Request & { rawBody?: Buffer }).rawBody;
-      if (!verifyShopSignature(raw, db.settings?.webhookSecret, req.get(header))) {
+      if (!verifyShopSignature(raw, db.settings?.webhookSecret, req.get(signatureHeader))) {
         console.warn('[Webhook] signature missing or wrong; nothing stored.');
-        return res.status(200).type('text/plain').send('Webhook recibido');
+        return received(res);
       }
-      if (isWoo && body.webhook_id !== undefined) console.log(`[Webhook] Ping recibido: ${body.webhook_id}`);
+      const topic = req.get(topicHeader);
+      if (topicEndsOrder(topic)) {
+        console.log(`[Webhook] ${forLog(topic)}: nothing stored.`);
+        return received(res);
+      }
       if (hasId(body) && !findById(db.orders, body.id)) {
         insertOrder(db, build(body), 'end');
         saveOrders(ctx, db);
       }
-      res.status(200).type('text/plain').send('Webhook recibido');
+      received(res);
     };
   }
 
@@ -236,8 +282,8 @@ export function webhookRoutes(ctx: ServerContext, sync: ShopSync, pushInventory:
   }
 
   return {
-    shopify: receive(SHOPIFY_SIGNATURE_HEADER, (b) => shopifyWebhookOrder(b), false),
-    order: receive(WOO_SIGNATURE_HEADER, (b) => wooWebhookOrder(b), true),
+    shopify: receive(SHOPIFY_SIGNATURE_HEADER, SHOPIFY_TOPIC_HEADER, (b) => shopifyWebhookOrder(b), false),
+    order: receive(WOO_SIGNATURE_HEADER, WOO_TOPIC_HEADER, (b) => wooWebhookOrder(b), true),
     force,
   };
 }

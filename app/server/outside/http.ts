@@ -13,9 +13,9 @@ export class OutsideError extends Error {
 
 export async function requestJson(
   url: string,
-  init: RequestInit & { timeoutMs?: number } = {},
+  init: RequestInit & { timeoutMs?: number; parse?: (text: string) => unknown } = {},
 ): Promise<{ status: number; data: any; headers: Headers }> {
-  const { timeoutMs = OUTSIDE_TIMEOUT_MS, ...rest } = init;
+  const { timeoutMs = OUTSIDE_TIMEOUT_MS, parse = JSON.parse, ...rest } = init;
   let res: Response;
   try {
     res = await fetch(url, { ...rest, signal: rest.signal ?? AbortSignal.timeout(timeoutMs) });
@@ -28,7 +28,7 @@ export async function requestJson(
   let data: any = text;
   if (text) {
     try {
-      data = JSON.parse(text);
+      data = parse(text);
     } catch {
       // Keep the text; some callers only need the status.
     }

@@ -1,4 +1,5 @@
 import { OUTSIDE_TIMEOUT_MS, requestJson, trimSlash } from './http.ts';
+import { parseShopJson } from './shopJson.ts';
 
 export interface ShopifyOptions {
   url: string;
@@ -34,6 +35,7 @@ export function createShopifyClient(opts: ShopifyOptions): ShopifyClient {
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
       timeoutMs,
+      parse: parseShopJson,
     });
     return data;
   }

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { OUTSIDE_TIMEOUT_MS, requestJson, trimSlash } from './http.ts';
+import { parseShopJson } from './shopJson.ts';
 
 export interface WooOptions {
   url: string;
@@ -74,6 +75,7 @@ export function createWooClient(opts: WooOptions): WooClient {
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
       timeoutMs,
+      parse: parseShopJson,
     });
     return data;
   }
@@ -93,6 +95,7 @@ export function createWooClient(opts: WooOptions): WooClient {
         },
         body: new Uint8Array(bytes),
         timeoutMs,
+        parse: parseShopJson,
       });
       return data;
     },
