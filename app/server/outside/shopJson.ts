@@ -11,12 +11,17 @@ const isIdKey = (key: string) => key === 'id' || key.endsWith('_id');
  * becomes its exact text; every other number reads as JSON.parse reads it.
  */
 export function parseShopJson(text: string): unknown {
-  return parse(text, (key, value) => {
-    if (!isLosslessNumber(value)) return value;
-    const exact = value.value;
-    if (isIdKey(key) && /^-?\d+$/.test(exact) && !Number.isSafeInteger(Number(exact))) return exact;
-    return Number(exact);
-  });
+  try {
+    return parse(text, (key, value) => {
+      if (!isLosslessNumber(value)) return value;
+      const exact = value.value;
+      if (isIdKey(key) && /^-?\d+$/.test(exact) && !Number.isSafeInteger(Number(exact))) return exact;
+      return Number(exact);
+    });
+  } catch {
+    // The lossless parser refuses duplicate keys, which JSON.parse takes (the last one wins).
+    return JSON.parse(text);
+  }
 }
 
 /** WooCommerce sends names HTML-escaped ("Ship Your Idea &ndash; Color: Black"); screens and tickets want the text. */
