@@ -7,7 +7,7 @@ const server = `http://127.0.0.1:${process.env.PORT || 3001}`;
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [react(), tailwindcss()],
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  build: { outDir: 'dist', emptyOutDir: true },
   server: {
     proxy: {
       '/api': server,

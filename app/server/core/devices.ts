@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Request, Response } from 'express';
+import type { AuthCheckAnswer, DeviceDecisionInput } from '../../shared/devices.ts';
 import { bearerToken, deviceOfToken, deviceView, hashToken, pendingDevices } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { clockId, sameId } from '../ids.ts';
@@ -69,7 +70,7 @@ export function deviceRoutes(ctx: ServerContext) {
   }
 
   function approve(req: Request, res: Response) {
-    const body = req.body ?? {};
+    const body: Partial<DeviceDecisionInput> = req.body ?? {};
     const db = ctx.readFor(res);
     const device = db.devices.find((d) => sameId(d?.id, body.token));
     if (!device) return notFound(res);
@@ -88,8 +89,10 @@ export function deviceRoutes(ctx: ServerContext) {
 
   function check(req: Request, res: Response) {
     const device = deviceOfToken(ctx.readFor(res), bearerToken(req));
-    if (!device) return res.json({ status: 'UNKNOWN' });
-    res.json({ status: device.status, role: device.role || 'admin', name: device.name, id: device.id });
+    const answer: AuthCheckAnswer = device
+      ? { status: device.status, role: device.role || 'admin', name: device.name, id: device.id }
+      : { status: 'UNKNOWN' };
+    res.json(answer);
   }
 
   function list(_req: Request, res: Response) {

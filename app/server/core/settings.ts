@@ -1,5 +1,6 @@
 import os from 'node:os';
 import type { Request, Response } from 'express';
+import type { SettingsAnswer } from '../../shared/settings.ts';
 import { accessOf, requestLanguage } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { isObject, type JsonRecord } from '../store.ts';
@@ -99,9 +100,10 @@ export function settingsRoutes(ctx: ServerContext) {
     const db = ctx.readFor(res);
     const settings = db.settings;
     if (access.caller === 'public') {
-      return res.json({ settings: publicView(settings), isSetupComplete: isSetupComplete(settings) });
+      const view: SettingsAnswer = { settings: publicView(settings), isSetupComplete: isSetupComplete(settings) };
+      return res.json(view);
     }
-    const view: JsonRecord = {
+    const view: SettingsAnswer = {
       settings: staffView(settings),
       isSetupComplete: isSetupComplete(settings),
       localIps: localIps(),

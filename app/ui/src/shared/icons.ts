@@ -12,6 +12,7 @@ export {
   EyeOff,
   History,
   LayoutDashboard,
+  LoaderCircle,
   Lock,
   LogOut,
   Menu,

@@ -1,51 +1,16 @@
-import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { SETTINGS_PATH, type SettingsAnswer } from '../setup/api/settings.ts';
 import { isLocalHostname } from '../shared/access.ts';
-import { api, deviceToken, getJson } from '../shared/api.ts';
+import { deviceToken, useApiGet } from '../shared/api.ts';
+import { type DeviceDecision, type PageSession, SessionContext } from '../shared/session.tsx';
 import { refreshSocketAuth } from '../shared/socket.ts';
 import { reconnectStream, subscribeStream } from '../shared/stream.ts';
-import { langOf, type Texts, UiTexts } from '../shared/texts.ts';
+import { isTabId, type TabId } from '../shared/tabIds.ts';
+import { langOf, UiTexts } from '../shared/texts.ts';
 import { playDeviceRequestTone, playNewOrderTone, playOverdueTone } from '../shared/tones.ts';
-import type { Device, Lang, Settings } from '../shared/types.ts';
+import type { Device, Settings } from '../shared/types.ts';
+import { AUTH_CHECK_PATH, type AuthCheckAnswer, decideDevice as postDecision } from '../staff/api/devices.ts';
 import { AppShell } from './AppShell.tsx';
-import { isTabId, type TabId } from './tabs.ts';
-
-export type AuthAction = (
-  token: string,
-  action: 'APPROVE' | 'REJECT',
-  role?: string,
-  newName?: string,
-) => Promise<boolean>;
-
-/** The page-wide state every screen receives through the shell. */
-export interface ShellProps {
-  config: Settings | null;
-  setConfig: Dispatch<SetStateAction<Settings | null>>;
-  lang: Lang;
-  t: Texts;
-  isSetupComplete: boolean;
-  setIsSetupComplete: (done: boolean) => void;
-  isConnected: boolean;
-  /** Local pages count as authorised; a remote page only once the server said AUTHORIZED. */
-  isAuthorized: boolean;
-  /** A remote page whose first authorisation check has not answered yet. */
-  authPending: boolean;
-  token: string | null;
-  /** The device's public id from the authorisation check; screens name the device by it, never by the token. */
-  deviceId: string;
-  deviceName: string;
-  deviceRole: string;
-  activeTab: TabId;
-  setActiveTab: (tab: TabId) => void;
-  sidebarOpen: boolean;
-  setSidebarOpen: Dispatch<SetStateAction<boolean>>;
-  soundEnabled: boolean;
-  setSoundEnabled: Dispatch<SetStateAction<boolean>>;
-  pendingDevices: Device[];
-  setPendingDevices: Dispatch<SetStateAction<Device[]>>;
-  handleAuthAction: AuthAction;
-  globalOverdueIds: (string | number)[];
-  localIps: string[];
-}
 
 interface AuthState {
   authorized: boolean;
@@ -72,64 +37,58 @@ export function AppContainer() {
       : { authorized: false, checked: !deviceToken(), role: '', name: '', id: '' },
   );
   const [activeTab, setActiveTab] = useState<TabId>(initialTab);
-  const [sidebarOpen, setSidebarOpen] = useState(false);
   const [soundEnabled, setSoundEnabled] = useState(true);
   const [globalOverdueIds, setGlobalOverdueIds] = useState<(string | number)[]>([]);
   const [pendingDevices, setPendingDevices] = useState<Device[]>([]);
   const [localIps, setLocalIps] = useState<string[]>([]);
   const token = deviceToken();
 
-  const loadSettings = useCallback(async () => {
-    try {
-      const answer = await getJson('/api/settings');
-      if (!answer || typeof answer.settings !== 'object' || answer.settings === null) {
-        throw new Error('unreadable settings answer');
-      }
-      const copy: Settings = { ...answer.settings };
-      if (answer.lastCloudBackup !== undefined) copy.lastCloudBackup = answer.lastCloudBackup;
-      setConfig(copy);
-      setIsSetupComplete(Boolean(answer.isSetupComplete));
-      setLocalIps(Array.isArray(answer.localIps) ? answer.localIps : []);
-    } catch (err) {
-      console.error('[Settings] load failed:', err);
-    }
-  }, []);
-
+  const settingsRead = useApiGet<SettingsAnswer>(SETTINGS_PATH);
+  const loadSettings = settingsRead.reload;
   useEffect(() => {
-    void loadSettings();
-  }, [loadSettings]);
+    const answer = settingsRead.data;
+    if (answer === undefined) return;
+    if (!answer || typeof answer.settings !== 'object' || answer.settings === null) {
+      console.error('[Settings] load failed:', new Error('unreadable settings answer'));
+      return;
+    }
+    const copy: Settings = { ...answer.settings };
+    if (answer.lastCloudBackup !== undefined) copy.lastCloudBackup = answer.lastCloudBackup;
+    setConfig(copy);
+    setIsSetupComplete(Boolean(answer.isSetupComplete));
+    setLocalIps(Array.isArray(answer.localIps) ? answer.localIps : []);
+  }, [settingsRead.data]);
+  useEffect(() => {
+    if (settingsRead.error) console.error('[Settings] load failed:', settingsRead.error);
+  }, [settingsRead.error]);
 
+  // A remote page asks every 3 s whether its token still stands; without a token there is nothing to ask.
+  const authRead = useApiGet<AuthCheckAnswer>(local || !token ? null : AUTH_CHECK_PATH);
+  const recheck = authRead.reload;
   useEffect(() => {
     if (local) return;
-    let alive = true;
-    const refuse = () => setAuth((a) => (a.authorized || !a.checked ? { ...a, authorized: false, checked: true } : a));
-    const check = async () => {
-      if (!deviceToken()) return refuse();
-      try {
-        const answer = await api('/api/auth/check');
-        if (!alive) return;
-        if (answer?.status !== 'AUTHORIZED') return refuse();
-        const next = {
-          authorized: true,
-          checked: true,
-          role: answer.role || 'admin',
-          name: answer.name || 'Admin',
-          id: typeof answer.id === 'string' ? answer.id : '',
-        };
-        setAuth((a) =>
-          a.authorized && a.checked && a.role === next.role && a.name === next.name && a.id === next.id ? a : next,
-        );
-      } catch {
-        if (alive) refuse();
-      }
+    const timer = setInterval(recheck, 3000);
+    return () => clearInterval(timer);
+  }, [local, recheck]);
+  useEffect(() => {
+    if (local) return;
+    const answer = authRead.data;
+    if (!token || authRead.error || (answer && answer.status !== 'AUTHORIZED')) {
+      setAuth((a) => (a.authorized || !a.checked ? { ...a, authorized: false, checked: true } : a));
+      return;
+    }
+    if (!answer) return;
+    const next = {
+      authorized: true,
+      checked: true,
+      role: answer.role || 'admin',
+      name: answer.name || 'Admin',
+      id: typeof answer.id === 'string' ? answer.id : '',
     };
-    void check();
-    const timer = setInterval(check, 3000);
-    return () => {
-      alive = false;
-      clearInterval(timer);
-    };
-  }, [local]);
+    setAuth((a) =>
+      a.authorized && a.checked && a.role === next.role && a.name === next.name && a.id === next.id ? a : next,
+    );
+  }, [local, token, authRead.data, authRead.error]);
 
   // What the server sends depends on the token's standing: reload and reconnect when it changes.
   const standing = useRef<boolean | null>(null);
@@ -175,43 +134,59 @@ export function AppContainer() {
     });
   }, [soundEnabled]);
 
-  const handleAuthAction = useCallback<AuthAction>(async (deviceId, action, role = 'admin', newName) => {
+  const decide = useCallback<DeviceDecision>(async (deviceId, action, role = 'admin', newName) => {
     try {
-      await api('/api/auth/approve', { method: 'POST', body: { token: deviceId, action, role, newName } });
-      return true;
+      await postDecision({ token: deviceId, action, role, newName });
+      return null;
     } catch (err) {
       console.error('[Devices] decision failed:', (err as Error).message);
-      return false;
+      return (err as Error).message;
     }
   }, []);
 
   const lang = langOf(config?.language ?? 'es');
+  const session = useMemo<PageSession>(
+    () => ({
+      config,
+      setConfig,
+      reloadSettings: loadSettings,
+      isSetupComplete,
+      setIsSetupComplete,
+      lang,
+      t: UiTexts[lang],
+      isConnected,
+      isAuthorized: auth.authorized,
+      authPending: !auth.checked,
+      deviceId: auth.id,
+      deviceName: auth.name,
+      deviceRole: auth.role,
+      soundEnabled,
+      setSoundEnabled,
+      activeTab,
+      setActiveTab,
+      pendingDevices,
+      decideDevice: decide,
+      globalOverdueIds,
+      localIps,
+    }),
+    [
+      config,
+      loadSettings,
+      isSetupComplete,
+      lang,
+      isConnected,
+      auth,
+      soundEnabled,
+      activeTab,
+      pendingDevices,
+      decide,
+      globalOverdueIds,
+      localIps,
+    ],
+  );
   return (
-    <AppShell
-      config={config}
-      setConfig={setConfig}
-      lang={lang}
-      t={UiTexts[lang]}
-      isSetupComplete={isSetupComplete}
-      setIsSetupComplete={setIsSetupComplete}
-      isConnected={isConnected}
-      isAuthorized={auth.authorized}
-      authPending={!auth.checked}
-      token={token}
-      deviceId={auth.id}
-      deviceName={auth.name}
-      deviceRole={auth.role}
-      activeTab={activeTab}
-      setActiveTab={setActiveTab}
-      sidebarOpen={sidebarOpen}
-      setSidebarOpen={setSidebarOpen}
-      soundEnabled={soundEnabled}
-      setSoundEnabled={setSoundEnabled}
-      pendingDevices={pendingDevices}
-      setPendingDevices={setPendingDevices}
-      handleAuthAction={handleAuthAction}
-      globalOverdueIds={globalOverdueIds}
-      localIps={localIps}
-    />
+    <SessionContext.Provider value={session}>
+      <AppShell />
+    </SessionContext.Provider>
   );
 }

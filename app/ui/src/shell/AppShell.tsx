@@ -1,19 +1,20 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { onHostMessage } from '../shared/host.ts';
-import type { ShellProps } from './AppContainer.tsx';
+import { usePageSession } from '../shared/session.tsx';
 import { answerCloseRequest } from './exitDialogs.ts';
 import { lockStation, storedLocked, useBootLock, useInactivityLock } from './locks.ts';
 import { MainLayout } from './MainLayout.tsx';
 import { chooseScreen } from './screenChoice.ts';
-import { CustomerMenu, DeviceAccessRequest, KitchenDisplay, OrderTracker, SetupWizard, WaiterPos } from './screens.tsx';
+import { windowScreen } from './screenTable.ts';
 
 const MasterPinSetup = lazy(() => import('./MasterPinSetup.tsx'));
 const StationLockScreen = lazy(() => import('./StationLockScreen.tsx'));
 
 const blank = <div data-testid="screen-blank" className="min-h-screen w-full bg-slate-100" />;
 
-export function AppShell(props: ShellProps) {
-  const { config, setConfig, lang, isAuthorized, deviceRole, deviceName, isSetupComplete } = props;
+export function AppShell() {
+  const session = usePageSession();
+  const { config, setConfig, lang, isAuthorized, deviceRole, deviceName, isSetupComplete } = session;
   const [locked, setLocked] = useState(storedLocked);
   const lock = useCallback(() => {
     lockStation();
@@ -28,7 +29,7 @@ export function AppShell(props: ShellProps) {
     config,
     isSetupComplete,
     isAuthorized,
-    authPending: props.authPending,
+    authPending: session.authPending,
     deviceRole,
     locked,
     pathname: window.location.pathname,
@@ -42,29 +43,32 @@ export function AppShell(props: ShellProps) {
         return <MasterPinSetup config={config} setConfig={setConfig} />;
       case 'lock':
         return <StationLockScreen lang={lang} deviceName={deviceName} config={config} deviceRole={deviceRole} />;
-      case 'wizard':
-        return (
-          <SetupWizard
-            config={config}
-            lang={lang}
-            onComplete={(settings) => {
-              setConfig(settings);
-              props.setIsSetupComplete(true);
-            }}
-          />
-        );
-      case 'tracker':
-        return <OrderTracker orderId={screen.orderId} config={config} lang={lang} />;
-      case 'customer_menu':
-        return <CustomerMenu table={screen.table} config={config} lang={lang} />;
-      case 'access_request':
-        return <DeviceAccessRequest config={config} lang={lang} />;
-      case 'waiter_pos':
-        return <WaiterPos role={deviceRole} deviceName={deviceName} config={config} lang={lang} />;
-      case 'kitchen':
-        return <KitchenDisplay station={screen.station} deviceName={deviceName} config={config} lang={lang} />;
+      case 'wizard': {
+        const SetupWizard = windowScreen('wizard');
+        return <SetupWizard />;
+      }
+      case 'tracker': {
+        const OrderTracker = windowScreen('tracker');
+        return <OrderTracker orderId={screen.orderId} />;
+      }
+      case 'customer_menu': {
+        const CustomerMenu = windowScreen('customer_menu');
+        return <CustomerMenu table={screen.table} />;
+      }
+      case 'access_request': {
+        const DeviceAccessRequest = windowScreen('access_request');
+        return <DeviceAccessRequest />;
+      }
+      case 'waiter_pos': {
+        const WaiterPos = windowScreen('waiter_pos');
+        return <WaiterPos />;
+      }
+      case 'kitchen': {
+        const KitchenDisplay = windowScreen('kitchen');
+        return <KitchenDisplay station={screen.station} />;
+      }
       default:
-        return <MainLayout {...props} config={config} setLocked={setLocked} />;
+        return <MainLayout setLocked={setLocked} />;
     }
   })();
   return <Suspense fallback={blank}>{view}</Suspense>;

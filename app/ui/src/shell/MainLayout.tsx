@@ -1,23 +1,34 @@
-import { type Dispatch, type SetStateAction, useState } from 'react';
+import { type Dispatch, lazy, type SetStateAction, Suspense, useState } from 'react';
 import { tabAllowed } from '../shared/access.ts';
 import { sendCloseAction } from '../shared/host.ts';
 import { Bell, BellRing, LogOut, Minus, Settings as SettingsIcon } from '../shared/icons.ts';
+import { ScreenLoading } from '../shared/ScreenLoading.tsx';
+import { useSession } from '../shared/session.tsx';
+import type { TabId } from '../shared/tabIds.ts';
 import { tr } from '../shared/texts.ts';
-import type { Settings } from '../shared/types.ts';
-import type { ShellProps } from './AppContainer.tsx';
 import { confirmExit } from './exitDialogs.ts';
 import { Sidebar } from './Sidebar.tsx';
-import { DeviceApprovalPopup } from './screens.tsx';
-import { TabScreen } from './TabScreen.tsx';
-import { gateKeyOf, headerTitle, type TabId } from './tabs.ts';
+import { gateKeyOf, headerTitle, TAB_SCREENS, tabScreen } from './screenTable.ts';
 
-// These two keep their state while other tabs show: hidden, not unmounted.
-const KEPT_MOUNTED: TabId[] = ['catalog', 'services'];
+const DeviceApprovalPopup = lazy(() => import('../staff/DeviceApprovalPopup.tsx'));
 
-export function MainLayout(props: ShellProps & { config: Settings; setLocked: Dispatch<SetStateAction<boolean>> }) {
-  const { config, lang, activeTab, setActiveTab, deviceRole, sidebarOpen, setSidebarOpen } = props;
+/** The screen of one tab, loaded the first time it opens (the gate has already opened it). */
+function TabScreen({ tab }: { tab: TabId }) {
+  const Screen = tabScreen(tab);
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      <Screen />
+    </Suspense>
+  );
+}
+
+export function MainLayout({ setLocked }: { setLocked: Dispatch<SetStateAction<boolean>> }) {
+  const session = useSession();
+  const { config, lang, activeTab, setActiveTab, deviceRole } = session;
+  const [sidebarOpen, setSidebarOpen] = useState(false);
   const [kept, setKept] = useState<TabId[]>([]);
-  if (KEPT_MOUNTED.includes(activeTab) && !kept.includes(activeTab)) setKept([...kept, activeTab]);
+  const keptMounted = (tab: TabId) => TAB_SCREENS[tab].kept === true;
+  if (keptMounted(activeTab) && !kept.includes(activeTab)) setKept([...kept, activeTab]);
   const title = headerTitle(activeTab, lang);
   const allowed = (tab: TabId) => tabAllowed(gateKeyOf(tab), deviceRole, config);
   const goTo = (tab: TabId) => {
@@ -42,13 +53,13 @@ export function MainLayout(props: ShellProps & { config: Settings; setLocked: Di
         activeTab={activeTab}
         goTo={goTo}
         config={config}
-        soundEnabled={props.soundEnabled}
-        setSoundEnabled={props.setSoundEnabled}
-        t={props.t}
-        isConnected={props.isConnected}
+        soundEnabled={session.soundEnabled}
+        setSoundEnabled={session.setSoundEnabled}
+        t={session.t}
+        isConnected={session.isConnected}
         sidebarOpen={sidebarOpen}
         deviceRole={deviceRole}
-        setLocked={props.setLocked}
+        setLocked={setLocked}
       />
       <div className="flex min-h-screen min-w-0 flex-1 flex-col">
         <header className="flex items-center justify-between border-b border-slate-200 bg-white px-6 py-4">
@@ -82,13 +93,11 @@ export function MainLayout(props: ShellProps & { config: Settings; setLocked: Di
             (tab) =>
               allowed(tab) && (
                 <div key={tab} hidden={tab !== activeTab}>
-                  <TabScreen tab={tab} shell={props} config={config} />
+                  <TabScreen tab={tab} />
                 </div>
               ),
           )}
-          {!KEPT_MOUNTED.includes(activeTab) && allowed(activeTab) && (
-            <TabScreen tab={activeTab} shell={props} config={config} />
-          )}
+          {!keptMounted(activeTab) && allowed(activeTab) && <TabScreen key={activeTab} tab={activeTab} />}
           {activeTab === 'kiosk' && (
             <button
               type="button"
@@ -114,12 +123,11 @@ export function MainLayout(props: ShellProps & { config: Settings; setLocked: Di
           </button>
         </footer>
       </div>
-      <DeviceApprovalPopup
-        pendingDevices={props.pendingDevices}
-        businessMode={String(config.businessMode ?? '')}
-        onApprove={(id, role) => props.handleAuthAction(id, 'APPROVE', role)}
-        onReject={(id) => props.handleAuthAction(id, 'REJECT')}
-      />
+      {session.pendingDevices.length > 0 && (
+        <Suspense fallback={null}>
+          <DeviceApprovalPopup />
+        </Suspense>
+      )}
     </div>
   );
 }

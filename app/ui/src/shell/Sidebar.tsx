@@ -18,11 +18,11 @@ import {
   Volume2,
   VolumeX,
 } from '../shared/icons.ts';
+import type { TabId } from '../shared/tabIds.ts';
 import { BRAND_ADDRESS, type Texts, tr } from '../shared/texts.ts';
 import type { Settings } from '../shared/types.ts';
 import { lockStation } from './locks.ts';
 import { navigationEntries } from './navigation.ts';
-import type { TabId } from './tabs.ts';
 
 const ICONS: Partial<Record<TabId, typeof LayoutDashboard>> = {
   active: LayoutDashboard,

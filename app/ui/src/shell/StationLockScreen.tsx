@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getJson } from '../shared/api.ts';
+import { useApiGet } from '../shared/api.ts';
 import { showToast } from '../shared/dialogs.ts';
 import { type CloseAction, sendCloseAction } from '../shared/host.ts';
 import { Lock, Minus, QrCode, User, X } from '../shared/icons.ts';
 import { useQrScanner } from '../shared/scanner.ts';
 import { tr } from '../shared/texts.ts';
 import type { Lang, Settings, TeamMember } from '../shared/types.ts';
+import { TEAM_PATH } from '../staff/api/team.ts';
 import { PinField } from './MasterPinSetup.tsx';
 import { finishUnlock, requestUnlock, type UnlockAnswer, type UnlockRequest } from './unlock.ts';
 
@@ -53,19 +54,17 @@ export default function StationLockScreen({ lang, deviceName, config, deviceRole
   const adminMode = deviceRole.toLowerCase() === 'admin' && Boolean(config.masterPin);
   const secondarySet = Boolean(config.secondaryPin);
   const [access, setAccess] = useState<AccessMode>(secondarySet ? null : 'master');
-  const [staff, setStaff] = useState<TeamMember[]>([]);
   const [member, setMember] = useState<TeamMember | null>(null);
   const [pin, setPin] = useState('');
   const [scanning, setScanning] = useState(false);
   const [busy, setBusy] = useState(false);
   const { failures, setFailures, lockout, setLockout, reset } = useLockout();
 
+  const team = useApiGet<TeamMember[]>(adminMode ? null : TEAM_PATH);
+  const staff = Array.isArray(team.data) ? team.data.filter((m) => m?.status === 'ACTIVE') : [];
   useEffect(() => {
-    if (adminMode) return;
-    getJson<TeamMember[]>('/api/team')
-      .then((list) => setStaff(Array.isArray(list) ? list.filter((m) => m?.status === 'ACTIVE') : []))
-      .catch((err) => console.error('[Station Lock] staff list failed:', (err as Error).message));
-  }, [adminMode]);
+    if (team.error) console.error('[Station Lock] staff list failed:', team.error.message);
+  }, [team.error]);
 
   const refused = (answer: Extract<UnlockAnswer, { ok: false }>) => {
     if (!answer.refused) {

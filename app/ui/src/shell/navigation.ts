@@ -1,7 +1,7 @@
 import { isSidebarAdmin, tabAccessRoleOf } from '../shared/access.ts';
+import type { TabId } from '../shared/tabIds.ts';
 import type { Texts } from '../shared/texts.ts';
 import type { Settings } from '../shared/types.ts';
-import type { TabId } from './tabs.ts';
 
 export interface NavEntry {
   id: TabId;

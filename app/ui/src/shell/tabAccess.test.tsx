@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { navigationEntries } from '../shell/navigation.ts';
-import { gateKeyOf, type TabId } from '../shell/tabs.ts';
-import { tabAllowed } from './access.ts';
-import { UiTexts } from './texts.ts';
+import { tabAllowed } from '../shared/access.ts';
+import type { TabId } from '../shared/tabIds.ts';
+import { UiTexts } from '../shared/texts.ts';
+import { navigationEntries } from './navigation.ts';
+import { gateKeyOf } from './screenTable.ts';
 
 const settings = {
   language: 'en',
