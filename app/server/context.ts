@@ -2,11 +2,11 @@ import type { Request, RequestHandler, Response } from 'express';
 import type { Server as SocketServer } from 'socket.io';
 import type { Level } from './access.ts';
 import type { InventoryBridge } from './orders/inventorySync.ts';
-import type { TeamInvites } from './orders/onboarding.ts';
-import type { ShopClient } from './orders/shopClient.ts';
+import type { TeamInvites } from './orders/invitations.ts';
 import type { TunnelManager } from './orders/tunnel.ts';
 import type { CloudClient } from './outside/cloud.ts';
 import type { DriveConfig } from './outside/drive.ts';
+import type { ShopClient } from './outside/shop.ts';
 import type { Database, Store } from './store.ts';
 import type { HostBridge, Stream } from './stream.ts';
 

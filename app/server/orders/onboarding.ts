@@ -2,20 +2,10 @@ import { randomBytes, randomInt, scryptSync } from 'node:crypto';
 import type { Request, Response } from 'express';
 import type { ServerContext } from '../context.ts';
 import { localIps } from '../core/settings.ts';
-import { escapeHtml, htmlDocument, icons, scriptString, sendPage } from './pages.ts';
+import { escapeHtml, htmlDocument, icons, scriptString, sendPage } from './html.ts';
 
 // One-time invitations for a waiter's personal phone: the agreement page, the
 // signature and the PIN. Invitations live in memory and die with the server.
-
-export interface Invitation {
-  role: 'waiter';
-  status: 'pending' | 'completed';
-  createdAt: string;
-  /** scrypt of the PIN with its salt; the PIN itself is never kept. */
-  pinHash?: string;
-}
-
-export type TeamInvites = Map<string, Invitation>;
 
 const TOKEN_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const TOKEN_LENGTH = 13;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request, startServer, type TestServer } from '../../../test/helpers.ts';
 import { parse, runPage } from '../../../test/page-dom.ts';
-import { escapeHtml, scriptString, trackingPage, trackingStatus, waiterPage } from './pages.ts';
+import { escapeHtml, scriptString } from './html.ts';
+import { trackingPage, trackingStatus, waiterPage } from './pages.ts';
 
 const MARKUP = `<img src=x onerror="window.hacked=1"></script><script>window.hacked=2</script>&amp;'"`;
 

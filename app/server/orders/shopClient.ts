@@ -1,26 +1,10 @@
 import type { Request, Response } from 'express';
 import type { ServerContext } from '../context.ts';
 import { OUTSIDE_TIMEOUT_MS } from '../outside/http.ts';
-import { createShopifyClient, type ShopifyClient } from '../outside/shopify.ts';
+import type { ShopClient } from '../outside/shop.ts';
+import { createShopifyClient } from '../outside/shopify.ts';
 import { createWooClient, type WooClient } from '../outside/woocommerce.ts';
-import type { JsonRecord, Store } from '../store.ts';
-
-export interface ShopClient {
-  /** Applies to every shop call made through this object; clients already built keep theirs. */
-  timeoutMs: number;
-  /** The one shared WooCommerce client, absent until credentials were seen. */
-  wooApi(): WooClient | undefined;
-  /** Rebuilds the shared client when the settings hold all three WooCommerce credentials. */
-  initializeWooApi(): void;
-  /** Forgets the shared client (a factory reset without restart). */
-  dropWooApi(): void;
-  /** A WooCommerce client for one request, when the settings hold all three credentials. */
-  wooFromSettings(settings: JsonRecord): WooClient | undefined;
-  /** The Shopify client when the settings choose Shopify with a URL and a token. */
-  shopifyFromSettings(settings: JsonRecord): ShopifyClient | undefined;
-  woo(url: string, key: string, secret: string): WooClient;
-  shopify(url: string, token: string, version?: string): ShopifyClient;
-}
+import type { Store } from '../store.ts';
 
 const filled = (v: unknown): v is string => typeof v === 'string' && v !== '';
 

@@ -1,20 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { io, type Socket } from 'socket.io-client';
 import { deviceToken } from './api.ts';
+import { pageChannel } from './socketAuth.ts';
 
 // One real-time channel per page, to the page's own origin.
-let socket: Socket | null = null;
-
 export function pageSocket(): Socket {
-  socket ??= io({ auth: { token: deviceToken() ?? undefined } });
-  return socket;
-}
-
-/** Connects again with the token the browser holds now. */
-export function refreshSocketAuth(): void {
-  if (!socket) return;
-  socket.auth = { token: deviceToken() ?? undefined };
-  socket.disconnect().connect();
+  pageChannel.socket ??= io({ auth: { token: deviceToken() ?? undefined } });
+  return pageChannel.socket;
 }
 
 /** Calls `handler` for every `event` on the page's channel while the component is mounted. */

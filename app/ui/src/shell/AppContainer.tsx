@@ -3,7 +3,7 @@ import { SETTINGS_PATH, type SettingsAnswer } from '../setup/api/settings.ts';
 import { isLocalHostname } from '../shared/access.ts';
 import { deviceToken, useApiGet } from '../shared/api.ts';
 import { type DeviceDecision, type PageSession, SessionContext } from '../shared/session.tsx';
-import { refreshSocketAuth } from '../shared/socket.ts';
+import { refreshSocketAuth } from '../shared/socketAuth.ts';
 import { reconnectStream, subscribeStream } from '../shared/stream.ts';
 import { isTabId, type TabId } from '../shared/tabIds.ts';
 import { langOf, UiTexts } from '../shared/texts.ts';

@@ -1,5 +1,4 @@
 import type { SweetAlertIcon } from 'sweetalert2';
-import { askChoice } from '../shared/dialogs.ts';
 import { type CloseAction, sendCloseAction } from '../shared/host.ts';
 import { tr } from '../shared/texts.ts';
 import type { Lang } from '../shared/types.ts';
@@ -14,6 +13,8 @@ async function askToClose(
   texts: { title: Both; text: Both; quit: Both },
 ): Promise<void> {
   if (storedLocked()) return sendCloseAction('quit');
+  // The dialog library loads with the first dialog, not with the page.
+  const { askChoice } = await import('../shared/dialogs.ts');
   const action = await askChoice<CloseAction>({
     icon,
     title: tr(lang, ...texts.title),

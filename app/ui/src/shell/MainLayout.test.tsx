@@ -1,0 +1,79 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type PageSession, SessionContext } from '../shared/session.tsx';
+import type { TabId } from '../shared/tabIds.ts';
+import { UiTexts } from '../shared/texts.ts';
+import { MainLayout } from './MainLayout.tsx';
+
+// The notifications module counts its loads and answers only when the test lets it.
+const load = vi.hoisted(() => {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { count: 0, gate, release: () => release() };
+});
+vi.mock('../operations/Notifications.tsx', async () => {
+  load.count += 1;
+  await load.gate;
+  return { default: () => <p data-testid="screen-notifications">loaded</p> };
+});
+
+function Page({ first }: { first: TabId }) {
+  const [activeTab, setActiveTab] = useState<TabId>(first);
+  const session: PageSession = {
+    config: { language: 'en', companyName: 'Cafe' },
+    setConfig: () => {},
+    reloadSettings: () => {},
+    isSetupComplete: true,
+    setIsSetupComplete: () => {},
+    lang: 'en',
+    t: UiTexts.en,
+    isConnected: true,
+    isAuthorized: true,
+    authPending: false,
+    deviceId: '',
+    deviceName: 'Admin',
+    deviceRole: 'admin',
+    soundEnabled: false,
+    setSoundEnabled: () => {},
+    activeTab,
+    setActiveTab,
+    pendingDevices: [],
+    decideDevice: async () => null,
+    globalOverdueIds: [],
+    localIps: [],
+  };
+  return (
+    <SessionContext.Provider value={session}>
+      <MainLayout setLocked={() => {}} />
+    </SessionContext.Provider>
+  );
+}
+
+afterEach(cleanup);
+
+describe('screen table', () => {
+  it('fetches a screen module only when its tab opens, showing the loading state meanwhile', async () => {
+    render(<Page first="settings" />);
+    expect(await screen.findByTestId('screen-settings')).toBeTruthy();
+    expect(load.count).toBe(0);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Notificaciones' }));
+    expect(await screen.findByTestId('screen-loading')).toBeTruthy();
+    expect(load.count).toBe(1);
+    expect(screen.getByTestId('header-title').textContent).toBe('Notifications');
+
+    await act(async () => load.release());
+    expect(await screen.findByTestId('screen-notifications')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+
+    // Back and forth again: the module is not fetched a second time.
+    fireEvent.click(screen.getByRole('button', { name: 'Ajustes' }));
+    expect(await screen.findByTestId('screen-settings')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Notificaciones' }));
+    expect(await screen.findByTestId('screen-notifications')).toBeTruthy();
+    expect(load.count).toBe(1);
+  });
+});
