@@ -1,24 +1,11 @@
 import Swal from 'sweetalert2';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { prepareDialogDom } from './dialogDom.test-setup.ts';
 import { askChoice, showAlert, showToast } from './dialogs.ts';
 
 const markup = '<img src="x" onerror="window.hit=1">Ana & <b>Co</b>';
 
-// jsdom has neither media queries nor innerText; the library needs both.
-beforeAll(() => {
-  window.matchMedia ??= (() => ({ matches: false, addEventListener() {}, removeEventListener() {} })) as never;
-  if (!('innerText' in HTMLElement.prototype)) {
-    Object.defineProperty(HTMLElement.prototype, 'innerText', {
-      set(this: HTMLElement, v: string) {
-        this.textContent = v;
-      },
-      get(this: HTMLElement) {
-        return this.textContent;
-      },
-      configurable: true,
-    });
-  }
-});
+beforeAll(prepareDialogDom);
 
 afterEach(() => Swal.close());
 
