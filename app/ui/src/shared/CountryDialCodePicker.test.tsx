@@ -82,4 +82,14 @@ describe('currency select', () => {
     expect(select.value).toBe('USD');
     expect(select.selectedOptions[0].textContent).toBe('Ecuador - USD - Min: 1');
   });
+
+  it.each([
+    { isEn: true, text: 'Select currency type' },
+    { isEn: false, text: 'Seleccionar tipo de moneda' },
+  ])('shows "$text" first, with an empty value, until a currency is chosen', ({ isEn, text }) => {
+    render(<CurrencySelect value="" onChange={() => {}} isEn={isEn} />);
+    const select = screen.getByRole('combobox') as HTMLSelectElement;
+    expect(select.options[0].value).toBe('');
+    expect(select.selectedOptions[0].textContent).toBe(text);
+  });
 });
