@@ -1,0 +1,48 @@
+import { test as base, expect } from '@playwright/test';
+import type { TestServer } from '../helpers.ts';
+import { startUiServer } from './server.ts';
+
+const test = base.extend<{ server: TestServer }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
+  server: async ({}, use) => {
+    const server = await startUiServer();
+    await use(server);
+    await server.stop();
+  },
+});
+
+// The ticket element as <PrintTicket> places it: a child of <body>, outside the screens.
+const addTicket = () => {
+  const ticket = document.createElement('div');
+  ticket.className = 'print-ticket';
+  ticket.innerHTML = '<h2>Casa Verde</h2><p><b>Order:</b> #1001</p><p>2x Arepa</p>';
+  document.body.append(ticket);
+};
+
+test('the 80 mm ticket prints alone and never shows on screen', async ({ page, server }) => {
+  await page.goto(`http://localhost:${server.port}/`);
+  await expect(page.getByTestId('screen-wizard')).toBeVisible();
+  await page.evaluate(addTicket);
+  await expect(page.locator('.print-ticket')).toBeHidden();
+
+  await page.emulateMedia({ media: 'print' });
+  await expect(page.locator('#root')).toBeHidden();
+  await expect(page.locator('.print-ticket')).toBeVisible();
+  const box = await page.locator('.print-ticket').evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { width: el.getBoundingClientRect().width, padding: s.paddingLeft, font: s.fontSize, top: el.offsetTop };
+  });
+  // 80 mm and 5 mm at 96 px per inch.
+  expect(box.width).toBeCloseTo(302.36, 0);
+  expect(box.padding).toBe('18.8976px');
+  expect(box.font).toBe('12px');
+  expect(box.top).toBe(0);
+
+  // One printed page: the hidden screens take no room.
+  const pdf = await page.pdf({ preferCSSPageSize: true });
+  expect(pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g)).toHaveLength(1);
+
+  // Without a ticket the page prints as it is.
+  await page.evaluate(() => document.querySelector('.print-ticket')?.remove());
+  await expect(page.locator('#root')).toBeVisible();
+});
