@@ -30,7 +30,12 @@ test('the 80 mm ticket prints alone and never shows on screen', async ({ page, s
   await expect(page.locator('.print-ticket')).toBeVisible();
   const box = await page.locator('.print-ticket').evaluate((el) => {
     const s = getComputedStyle(el);
-    return { width: el.getBoundingClientRect().width, padding: s.paddingLeft, font: s.fontSize, top: el.offsetTop };
+    return {
+      width: el.getBoundingClientRect().width,
+      padding: s.paddingLeft,
+      font: s.fontSize,
+      top: el.getBoundingClientRect().top,
+    };
   });
   // 80 mm and 5 mm at 96 px per inch.
   expect(box.width).toBeCloseTo(302.36, 0);

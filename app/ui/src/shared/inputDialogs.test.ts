@@ -17,8 +17,9 @@ const type = (el: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement, va
 };
 const confirm = () => (popup().querySelector('.swal2-confirm') as HTMLButtonElement).click();
 const validation = async () => {
-  await vi.waitFor(() => expect(getComputedStyle(popup().querySelector('.swal2-validation-message')!).display).not.toBe('none'));
-  return popup().querySelector('.swal2-validation-message')?.textContent;
+  const message = () => popup().querySelector('.swal2-validation-message') as HTMLElement;
+  await vi.waitFor(() => expect(message().style.display).not.toBe('none'));
+  return message().textContent;
 };
 const noMarkup = () => expect(popup().querySelector('[onerror], b')).toBeNull();
 
@@ -58,9 +59,11 @@ describe('input dialogs', () => {
     const answer = askPassword({ ...buttons, title: 'Enter Manager PIN' });
     const pin = field();
     expect(pin.type).toBe('password');
-    expect([pin.getAttribute('autocapitalize'), pin.getAttribute('autocorrect'), pin.getAttribute('autocomplete')]).toEqual(
-      ['off', 'off', 'off'],
-    );
+    expect([
+      pin.getAttribute('autocapitalize'),
+      pin.getAttribute('autocorrect'),
+      pin.getAttribute('autocomplete'),
+    ]).toEqual(['off', 'off', 'off']);
     type(pin, '0042');
     confirm();
     expect(await answer).toBe('0042');
@@ -96,8 +99,23 @@ describe('input dialogs', () => {
       text: markup,
       fields: [
         { name: 'label', label: markup, value: 'M3', required: 'Completar ambos campos' },
-        { name: 'seats', label: 'Number of Seats', kind: 'number', value: '4', min: 1, required: 'Completar ambos campos' },
-        { name: 'type', label: 'Type', kind: 'select', options: [{ value: 'dining', label: markup }, { value: 'parking', label: 'Parking' }] },
+        {
+          name: 'seats',
+          label: 'Number of Seats',
+          kind: 'number',
+          value: '4',
+          min: 1,
+          required: 'Completar ambos campos',
+        },
+        {
+          name: 'type',
+          label: 'Type',
+          kind: 'select',
+          options: [
+            { value: 'dining', label: markup },
+            { value: 'parking', label: 'Parking' },
+          ],
+        },
         { name: 'notes', kind: 'textarea', placeholder: markup },
       ],
       validate: (v) => (v.notes === 'bad' ? markup : undefined),

@@ -39,7 +39,11 @@ export interface AskNumberOptions extends AskBase, AskField {
 
 type InputKind = 'text' | 'password' | 'number' | 'textarea';
 
-async function ask(kind: InputKind, o: AskTextOptions, attributes: Record<string, string> = {}): Promise<string | null> {
+async function ask(
+  kind: InputKind,
+  o: AskTextOptions,
+  attributes: Record<string, string> = {},
+): Promise<string | null> {
   const result = await Swal.fire({
     icon: o.icon,
     titleText: o.title,
@@ -87,10 +91,14 @@ export async function askNumber(o: AskNumberOptions): Promise<number | null> {
   if (o.max !== undefined) attributes.max = String(o.max);
   if (o.step !== undefined) attributes.step = String(o.step);
   const fits = (n: number) => Number.isFinite(n) && !(n < (o.min ?? -Infinity)) && !(n > (o.max ?? Infinity));
-  const text = await ask('number', {
-    ...o,
-    validate: (v) => (o.invalid && !fits(Number(v)) ? o.invalid : undefined),
-  }, attributes);
+  const text = await ask(
+    'number',
+    {
+      ...o,
+      validate: (v) => (o.invalid && !fits(Number(v)) ? o.invalid : undefined),
+    },
+    attributes,
+  );
   if (text === null || text.trim() === '') return null;
   const n = Number(text);
   return fits(n) ? n : null;
@@ -113,7 +121,10 @@ export interface AskFormOptions<N extends string> extends AskBase {
   validate?: (values: Record<N, string>) => string | undefined;
 }
 
-function fieldNode(f: FormField, id: string): { row: HTMLElement; input: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement } {
+function fieldNode(
+  f: FormField,
+  id: string,
+): { row: HTMLElement; input: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement } {
   const row = document.createElement('div');
   row.className = 'form-dialog-row';
   const kind = f.kind ?? 'text';
