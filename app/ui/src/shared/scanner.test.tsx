@@ -49,7 +49,7 @@ describe('code scanner', () => {
   });
 
   it.each([
-    { name: 'NotFoundError', reason: 'no-camera', text: 'No camera was found on this device.' },
+    { name: 'NotFoundError', reason: 'missing', text: 'No camera was found on this device.' },
     { name: 'NotAllowedError', reason: 'denied', text: 'Camera access was denied.' },
     { name: 'AbortError', reason: 'failed', text: 'The camera could not be started.' },
   ])('tells a missing or refused camera apart ($name)', async ({ name, reason, text }) => {

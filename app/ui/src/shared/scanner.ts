@@ -1,5 +1,6 @@
 import type { DecodeHintType } from '@zxing/library';
 import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type MediaFailure, mediaAvailable, mediaFailure } from './media.ts';
 import type { Lang } from './types.ts';
 
 export type ScannerStatus = 'idle' | 'starting' | 'scanning' | 'insecure' | 'error';
@@ -7,23 +8,13 @@ export type ScannerStatus = 'idle' | 'starting' | 'scanning' | 'insecure' | 'err
 export interface ScannerState {
   status: ScannerStatus;
   /** Why the camera could not be opened, with status `error`. */
-  reason?: 'no-camera' | 'denied' | 'failed';
+  reason?: MediaFailure;
   /** The browser's own words for it. */
   error?: string;
 }
 
 /** Which codes to read: QR codes only, or barcodes (EAN, UPC, Code 128 and the rest) as well. */
 export type ScanFormats = 'qr' | 'all';
-
-/** Camera access needs a secure context (https, localhost); elsewhere the browser has no camera API. */
-export function cameraAvailable(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    window.isSecureContext === true &&
-    typeof navigator !== 'undefined' &&
-    typeof navigator.mediaDevices?.getUserMedia === 'function'
-  );
-}
 
 /** What a screen shows for a scanner that cannot run; undefined while it can. */
 export function scannerMessage(state: ScannerState, lang: Lang | string | undefined): string | undefined {
@@ -33,19 +24,10 @@ export function scannerMessage(state: ScannerState, lang: Lang | string | undefi
       ? 'The camera needs a secure connection (https, or this screen opened on the main computer).'
       : 'La cámara necesita una conexión segura (https, o esta pantalla abierta en el equipo principal).';
   if (state.status !== 'error') return undefined;
-  if (state.reason === 'no-camera')
+  if (state.reason === 'missing')
     return en ? 'No camera was found on this device.' : 'No se encontró una cámara en este equipo.';
   if (state.reason === 'denied') return en ? 'Camera access was denied.' : 'Se negó el acceso a la cámara.';
   return en ? 'The camera could not be started.' : 'No se pudo iniciar la cámara.';
-}
-
-function failure(err: unknown): ScannerState {
-  const name = (err as { name?: string })?.name ?? '';
-  const error = (err as Error)?.message || String(err);
-  if (['NotFoundError', 'OverconstrainedError', 'NotReadableError'].includes(name))
-    return { status: 'error', reason: 'no-camera', error };
-  if (name === 'NotAllowedError' || name === 'SecurityError') return { status: 'error', reason: 'denied', error };
-  return { status: 'error', reason: 'failed', error };
 }
 
 /**
@@ -68,7 +50,7 @@ export function useCodeScanner(
       setState({ status: 'idle' });
       return;
     }
-    if (!cameraAvailable()) {
+    if (!mediaAvailable()) {
       setState({ status: 'insecure' });
       return;
     }
@@ -98,7 +80,7 @@ export function useCodeScanner(
           setState({ status: 'scanning' });
         }
       } catch (err) {
-        if (!stopped) setState(failure(err));
+        if (!stopped) setState({ status: 'error', ...mediaFailure(err) });
       }
     })();
     return () => {
