@@ -60,5 +60,4 @@ export const UiTexts = {
 
 export type Texts = { readonly [K in keyof (typeof UiTexts)['en']]: string };
 
-/** The product's web address, shown in the page title and the brand lines. */
-export const BRAND_ADDRESS = 'mirango.app';
+export { BRAND_ADDRESS } from './outside.ts';
