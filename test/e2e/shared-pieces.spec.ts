@@ -51,3 +51,26 @@ test('the 80 mm ticket prints alone and never shows on screen', async ({ page, s
   await page.evaluate(() => document.querySelector('.print-ticket')?.remove());
   await expect(page.locator('#root')).toBeVisible();
 });
+
+test('the alarm sound and the connecting clip are served and play in the browser', async ({ page, server }) => {
+  await page.goto(`http://localhost:${server.port}/`);
+  const media = await page.evaluate(async () => {
+    const sound = await fetch('/alarm.mp3');
+    const clip = await fetch('/logo_analizando_alfa_v2.webm');
+    const audio = await new AudioContext().decodeAudioData(await sound.arrayBuffer());
+    const video = document.createElement('video');
+    video.muted = true;
+    video.src = '/logo_analizando_alfa_v2.webm';
+    await new Promise((resolve, reject) => {
+      video.onloadeddata = resolve;
+      video.onerror = () => reject(new Error('clip does not play'));
+    });
+    return {
+      types: [sound.headers.get('content-type'), clip.headers.get('content-type')],
+      seconds: Math.round(audio.duration),
+      size: [video.videoWidth, video.videoHeight],
+      clipSeconds: Math.round(video.duration),
+    };
+  });
+  expect(media).toEqual({ types: ['audio/mpeg', 'video/webm'], seconds: 3, size: [300, 300], clipSeconds: 3 });
+});
