@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import cors from 'cors';
 import express, { type ErrorRequestHandler, type Request, type RequestHandler, type Response } from 'express';
 import { Server as SocketServer } from 'socket.io';
-import { guard, type Level, requestDB } from './access.ts';
+import { guard, type Level, PUBLIC_LISTENER, requestDB } from './access.ts';
 import type { Env, Paths, ServerContext } from './context.ts';
 import { BACKUP_CHECK_MS, backupRoutes } from './core/backup.ts';
 import { demoRoutes } from './core/demo.ts';
@@ -136,6 +136,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     }
   };
 
+  const talk = installTalk(io, store); // the real-time channel's connection handler: push-to-talk
+
   const ctx: ServerContext = {
     paths,
     env: { ...env, port },
@@ -161,10 +163,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     tunnel: createTunnelManager({ store, stream, program: cloudflaredProgram(env.cloudflaredPath) }),
     relaunch: options.relaunch ?? (() => {}),
     onReset: [],
+    devicesChanged(db) {
+      stream.devicesChanged(db);
+      talk.devicesChanged(db);
+    },
   };
   startStorefrontSync(ctx);
-
-  installTalk(io, store); // the real-time channel's connection handler: push-to-talk
 
   // Every route names its access level where it is registered.
   const on =
@@ -273,6 +277,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   app.use(express.static(paths.uiDir, { index: false }));
   app.use((req: Request, res: Response, next) => {
     if (req.method !== 'GET' || req.path.startsWith('/api/') || req.path.startsWith('/webhook/')) return next();
+    // The tunnel publishes no interface: a missing upload there is simply not found.
+    if ((req as any)[PUBLIC_LISTENER]) return next();
     const index = path.join(paths.uiDir, 'index.html');
     if (!fs.existsSync(index)) return res.status(503).type('text/plain').send('The interface is not built yet.');
     res.sendFile(index);
@@ -285,6 +291,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   ctx.onReset.push(() => {
     ctx.inventory.stop();
     ctx.shop.dropWooApi();
+    ctx.devicesChanged(store.readDB());
   });
 
   post('/api/wipe-addon-data', 'admin', moduleData.wipe); // 29
