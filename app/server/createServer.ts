@@ -291,7 +291,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   ctx.onReset.push(() => {
     ctx.inventory.stop();
     ctx.shop.dropWooApi();
-    ctx.devicesChanged(store.readDB());
+    ctx.devicesChanged({ devices: [] }); // the reset removed every device
   });
 
   post('/api/wipe-addon-data', 'admin', moduleData.wipe); // 29

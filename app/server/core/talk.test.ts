@@ -113,9 +113,11 @@ describe('floor control', () => {
     });
     expect(await other.next('channel_busy', from)).toEqual({ userName: 'Gerente' });
 
-    // The master computer counts as an administrator: equal priority does not pre-empt.
+    // An administrator screen of the master computer has equal priority: it does not pre-empt.
     const master = await listener();
-    expect(await master.ask('request_talk', { userName: 'Master' }, 'talk_denied')).toEqual({ userName: 'Gerente' });
+    expect(await master.ask('request_talk', { userName: 'Master', role: 'admin' }, 'talk_denied')).toEqual({
+      userName: 'Gerente',
+    });
     expect(boss.heard('interrupted')).toEqual([]);
   });
 
@@ -159,11 +161,13 @@ describe('floor control', () => {
 
     expect(await stranger.ask('request_talk', { role: 'admin' }, 'talk_denied')).toEqual({ userName: '' });
     await holder.ask('request_talk', {}, 'talk_granted');
+    const dropped = new Promise((resolve) => revoked.socket.once('disconnect', resolve));
     await server.local('DELETE', `/api/auth/revoke/${boss.id}`);
-    expect(await revoked.ask('request_talk', {}, 'talk_denied')).toEqual({ userName: 'Caja' });
+    expect(await dropped).toBe('io server disconnect');
 
     holder.socket.emit('audio_stream', 'voice');
     expect(await staff.next('audio_broadcast')).toBe('voice');
+    expect(revoked.heard('audio_broadcast')).toEqual([]);
     await stranger.ask('ptt-start', {}, 'ptt-busy');
     expect(stranger.heard('audio_broadcast')).toEqual([]);
     expect(stranger.heard('channel_busy')).toEqual([]);

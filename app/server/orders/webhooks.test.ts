@@ -222,6 +222,7 @@ describe('webhooks', () => {
       total: 3,
       createdAt: new Date(2024, 4, 1, 10, 0, 0).toISOString(),
       status: 'PENDING',
+      trackingKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
   });
 });
