@@ -118,6 +118,25 @@ describe('webrtc relay and message stream', () => {
     }
   });
 
+  it("relays a device's signal as coming from that device, whatever the body names", async () => {
+    const sse = await openSse(server.port, '/api/stream');
+    try {
+      await sse.next((f) => f.event === 'auth_requests');
+      const { id, token } = addDevice(server, { name: 'Tablet 3' });
+      const body = { targetDevice: 'd1', signalData: { sdp: 'x' }, fromDevice: 'admin-id', fromName: 'Gerente' };
+      await server.remote('POST', '/api/webrtc/signal', body, { Authorization: `Bearer ${token}` });
+      const frame = await sse.next((f) => f.event === 'webrtc_signal');
+      expect(frame.data).toEqual({
+        targetDevice: 'd1',
+        signalData: { sdp: 'x' },
+        fromDevice: id,
+        fromName: 'Tablet 3',
+      });
+    } finally {
+      sse.close();
+    }
+  });
+
   it('sends the message list once on connect and nothing after', async () => {
     const db = server.ctx.store.readDB();
     db.messages = [{ id: 'm1', content: 'hola' }];

@@ -186,10 +186,11 @@ export function settingsRoutes(ctx: ServerContext) {
     db.settings = { ...stored, ...values };
     ctx.store.writeDB(db);
 
-    const check = body.wooUrl && body.wooKey;
-    if (!check) return res.json({ success: true });
-    // Use what was saved: a masked secret in the body means "keep the stored one".
+    // Use what was saved: a masked secret in the body means "keep the stored one",
+    // and a new address keeps none, so there may be nothing left to check with.
     const saved = db.settings;
+    const check = body.wooUrl && body.wooKey && saved.wooKey;
+    if (!check) return res.json({ success: true });
     try {
       await ctx.shop.woo(saved.wooUrl, saved.wooKey, saved.wooSecret ?? '').get('system_status');
     } catch (err) {

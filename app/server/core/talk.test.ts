@@ -199,6 +199,22 @@ describe('the interface dialect on the same floor', () => {
     await legacy.next('channel_free');
   });
 
+  it('gives each screen of the master computer the priority of the role it declares', async () => {
+    const waiterScreen = await listener();
+    const adminScreen = await listener();
+    const kitchenScreen = await listener();
+    await waiterScreen.ask('ptt-start', { role: 'waiter', targetRoles: 'ALL' }, 'ptt-accepted');
+    await kitchenScreen.ask('ptt-start', { role: 'kitchen', targetRoles: 'ALL' }, 'ptt-busy');
+    expect(await kitchenScreen.next('ptt-channel-active')).toMatchObject({ role: 'waiter' });
+    await adminScreen.ask('ptt-start', { role: 'admin', targetRoles: 'ALL' }, 'ptt-accepted');
+    await waiterScreen.next('ptt-interrupted');
+    // A device keeps its stored role's priority whatever it declares.
+    const device = await listener({ token: addDevice(server, { name: 'Caja', role: 'waiter' }).token, remote: true });
+    await adminScreen.ask('ptt-stop', undefined, 'ptt-channel-idle');
+    await waiterScreen.ask('ptt-start', { role: 'waiter', targetRoles: 'ALL' }, 'ptt-accepted');
+    await device.ask('ptt-start', { role: 'admin', targetRoles: 'ALL' }, 'ptt-busy');
+  });
+
   it('tells a pre-empted interface talker in its own names', async () => {
     const waiter = await device('Caja', 'waiter');
     const master = await listener();

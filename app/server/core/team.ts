@@ -224,7 +224,8 @@ export function teamRoutes(ctx: ServerContext) {
     const access = accessOf(req, res, ctx.store);
     const db = ctx.readFor(res);
     const lang = requestLanguage(req, db.settings);
-    if (!mayManageTeam(access, db.settings)) return res.status(403).json({ success: false, error: TEAM_REFUSED.team[lang] });
+    if (!mayManageTeam(access, db.settings))
+      return res.status(403).json({ success: false, error: TEAM_REFUSED.team[lang] });
     const isAdmin = access.caller === 'local' || access.caller === 'admin';
     db.team ??= [];
     const team: JsonRecord[] = db.team;

@@ -84,7 +84,7 @@ describe('order lists', () => {
 });
 
 describe('GET /api/public/orders/:id', () => {
-  it('shows the status only to a caller without the order\'s key', async () => {
+  it("shows the status only to a caller without the order's key", async () => {
     for (const query of ['', '?key=', '?key=key-of-13', '?key=KEY-OF-6001', '?key=key-of-6001x']) {
       const r = await server.remote('GET', `/api/public/orders/6001${query}`);
       expect(r.body).toEqual({ success: true, order: { id: '6001', status: 'DESPACHADO' } });
