@@ -59,8 +59,16 @@ export interface RunningServer {
   httpServer: http.Server;
   io: SocketServer;
   ctx: ServerContext;
+  /** Every route with the access level it was registered with, in matching order. */
+  routes: RegisteredRoute[];
   broadcastOrders(): void;
   close(): Promise<void>;
+}
+
+export interface RegisteredRoute {
+  method: 'get' | 'post' | 'put' | 'delete';
+  path: string;
+  level: Level;
 }
 
 export function envFromProcess(e: NodeJS.ProcessEnv = process.env): Env {
@@ -171,10 +179,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   startStorefrontSync(ctx);
 
   // Every route names its access level where it is registered.
+  const routes: RegisteredRoute[] = [];
   const on =
-    (method: 'get' | 'post' | 'put' | 'delete') =>
-    (route: string, level: Level, ...handlers: RequestHandler[]) =>
+    (method: RegisteredRoute['method']) =>
+    (route: string, level: Level, ...handlers: RequestHandler[]) => {
+      routes.push({ method, path: route, level });
       app[method](route, ctx.guard(level), ...handlers);
+    };
   const [get, post, put, del] = [on('get'), on('post'), on('put'), on('delete')];
 
   // 1 Drive authorisation: before cross-origin access and body parsers.
@@ -399,6 +410,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     httpServer,
     io,
     ctx,
+    routes,
     broadcastOrders,
     async close() {
       for (const t of timers) clearInterval(t);
