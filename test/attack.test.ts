@@ -119,7 +119,7 @@ const attackers: Attacker[] = [
     allowed: (r) => r.level === 'public',
   },
   {
-    name: 'older device\'s listed id as token',
+    name: "older device's listed id as token",
     headers: () => ({ Authorization: `Bearer ${OLD_DEVICE_ID}` }),
     localAddress: '127.0.0.2',
     secrets: OUTSIDER_SECRETS,

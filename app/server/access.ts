@@ -21,6 +21,13 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Two non-empty secrets compared in constant time (digests, so lengths leak nothing). */
+export function sameSecret(a: unknown, b: unknown): boolean {
+  if (typeof a !== 'string' || typeof b !== 'string' || a === '' || b === '') return false;
+  const digest = (s: string) => createHash('sha256').update(s).digest();
+  return timingSafeEqual(digest(a), digest(b));
+}
+
 /**
  * Only a stored token hash opens a device. A record without one (an older file)
  * holds no access until it asks again: its public id is never a token.

@@ -1,6 +1,6 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { Request, Response } from 'express';
-import { type Access, accessOf, isAdminRole, requestLanguage } from '../access.ts';
+import { type Access, accessOf, isAdminRole, requestLanguage, sameSecret } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { clockId, sameId } from '../ids.ts';
 import type { Database, JsonRecord } from '../store.ts';
@@ -38,12 +38,6 @@ export function memberView(member: JsonRecord, access?: Access): JsonRecord {
 function employeeView(employee: JsonRecord): JsonRecord {
   const { pin: _pin, ...view } = employee;
   return view;
-}
-
-function sameSecret(a: unknown, b: unknown): boolean {
-  if (typeof a !== 'string' || typeof b !== 'string' || a === '' || b === '') return false;
-  const digest = (s: string) => createHash('sha256').update(s).digest();
-  return timingSafeEqual(digest(a), digest(b));
 }
 
 /** Wrong PINs lock the caller out for 15 s, then 30 s, then 60 s for every later failure. */

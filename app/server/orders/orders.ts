@@ -1,6 +1,7 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { Request, Response } from 'express';
 import { displayName, findById } from '../../shared/orders.ts';
+import { sameSecret } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { clockId } from '../ids.ts';
 import type { Database, JsonRecord } from '../store.ts';
@@ -34,9 +35,7 @@ export function newTrackingKey(): string {
 }
 
 export function trackingKeyMatches(order: JsonRecord, key: unknown): boolean {
-  if (typeof order.trackingKey !== 'string' || !order.trackingKey || typeof key !== 'string' || !key) return false;
-  const digest = (s: string) => createHash('sha256').update(s).digest();
-  return timingSafeEqual(digest(order.trackingKey), digest(key));
+  return sameSecret(order.trackingKey, key);
 }
 
 /** Local orders go first (newest first), shop orders after them in order of arrival. */
