@@ -100,11 +100,17 @@ describe('trust', () => {
     expect((await server.remote('GET', '/api/countries', undefined, bearer(token))).status).toBe(403);
   });
 
-  it('accepts an older device whose id is its token', async () => {
+  it('gives an older device without a token hash no access, and its public id never works as a token', async () => {
     const db = server.ctx.store.readDB();
     const id = 'a'.repeat(32);
-    db.devices.push({ id, name: 'Old tablet', status: 'AUTHORIZED', role: 'waiter' });
+    db.devices.push({ id, name: 'Old tablet', status: 'AUTHORIZED', role: 'admin' });
     server.ctx.store.writeDB(db);
-    expect((await server.remote('POST', '/api/settings/sound', { soundEnabled: 1 }, bearer(id))).status).toBe(200);
+    expect((await server.remote('POST', '/api/settings/sound', { soundEnabled: 1 }, bearer(id))).status).toBe(403);
+    expect((await server.remote('GET', '/api/export-db', undefined, bearer(id))).status).toBe(403);
+    // Its screen shows the access request: the check does not know the id as a token.
+    expect((await server.remote('GET', '/api/auth/check', undefined, bearer(id))).body).toEqual({ status: 'UNKNOWN' });
+    // Nor does an id work for a device that has a token of its own.
+    const other = addDevice(server, { role: 'admin' });
+    expect((await server.remote('GET', '/api/countries', undefined, bearer(other.id))).status).toBe(403);
   });
 });

@@ -21,22 +21,27 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function tokenMatches(device: JsonRecord, presentedHash: Buffer, token: string): boolean {
-  if (typeof device.tokenHash === 'string' && device.tokenHash.length === 64) {
-    return timingSafeEqual(Buffer.from(device.tokenHash, 'hex'), presentedHash);
-  }
-  // Devices stored before tokens were split from ids still use the id as token.
-  if (device.tokenHash === undefined && typeof device.id === 'string') {
-    return timingSafeEqual(Buffer.from(hashToken(device.id), 'hex'), presentedHash) && device.id === token;
-  }
-  return false;
+/** Two non-empty secrets compared in constant time (digests, so lengths leak nothing). */
+export function sameSecret(a: unknown, b: unknown): boolean {
+  if (typeof a !== 'string' || typeof b !== 'string' || a === '' || b === '') return false;
+  const digest = (s: string) => createHash('sha256').update(s).digest();
+  return timingSafeEqual(digest(a), digest(b));
+}
+
+/**
+ * Only a stored token hash opens a device. A record without one (an older file)
+ * holds no access until it asks again: its public id is never a token.
+ */
+function tokenMatches(device: JsonRecord, presentedHash: Buffer): boolean {
+  if (typeof device.tokenHash !== 'string' || !/^[0-9a-f]{64}$/i.test(device.tokenHash)) return false;
+  return timingSafeEqual(Buffer.from(device.tokenHash, 'hex'), presentedHash);
 }
 
 /** The device (of any status) whose secret token this is, if any. */
 export function deviceOfToken(db: Pick<Database, 'devices'>, token: string | undefined): JsonRecord | undefined {
   if (!token) return undefined;
   const presented = Buffer.from(hashToken(token), 'hex');
-  return (db.devices ?? []).find((d) => d && tokenMatches(d, presented, token));
+  return (db.devices ?? []).find((d) => d && tokenMatches(d, presented));
 }
 
 /** The AUTHORIZED device whose secret token this is, if any. */
@@ -50,15 +55,24 @@ export function isAdminRole(role: unknown): boolean {
   return r === 'admin' || r === 'superadmin';
 }
 
-function hostOf(value: string): string {
-  return value.trim().toLowerCase();
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * A `Host` value naming this machine's loopback with the server's port. A page on
+ * another name that resolves to 127.0.0.1 (DNS rebinding) names its own host here.
+ */
+export function isLoopbackHost(host: string | undefined, port: number | undefined): boolean {
+  if (!host || !port) return false;
+  const m = /^(\[[^\]]*\]|[^:]*):(\d+)$/.exec(host.trim().toLowerCase());
+  return m !== null && LOOPBACK_NAMES.has(m[1]) && Number(m[2]) === port;
 }
 
-function originMatchesHost(origin: string | undefined, host: string | undefined): boolean {
-  if (origin === undefined) return true;
-  if (!host) return false;
+function originIsLoopback(origin: string, port: number | undefined): boolean {
   try {
-    return hostOf(new URL(origin).host) === hostOf(host);
+    const url = new URL(origin);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    // URL drops a scheme's default port; the server's own port is never implied.
+    return url.port !== '' && isLoopbackHost(url.host, port);
   } catch {
     return false;
   }
@@ -68,14 +82,17 @@ export interface ConnectionFacts {
   remoteAddress: string | undefined;
   headers: IncomingHttpHeaders;
   publicListener: boolean;
+  /** The port the connection arrived on: the server's own. */
+  port: number | undefined;
 }
 
 export function isLocal(facts: ConnectionFacts): boolean {
   if (facts.publicListener) return false;
   if (!facts.remoteAddress || !LOOPBACK.has(facts.remoteAddress)) return false;
   if (PROXY_HEADERS.some((h) => facts.headers[h] !== undefined)) return false;
+  if (!isLoopbackHost(facts.headers.host, facts.port)) return false;
   const origin = facts.headers.origin;
-  return originMatchesHost(Array.isArray(origin) ? origin[0] : origin, facts.headers.host);
+  return origin === undefined || originIsLoopback(Array.isArray(origin) ? origin[0] : origin, facts.port);
 }
 
 export function bearerToken(req: IncomingMessage): string | undefined {
@@ -94,6 +111,7 @@ export function factsOf(req: IncomingMessage): ConnectionFacts {
     remoteAddress: req.socket.remoteAddress,
     headers: req.headers,
     publicListener: Boolean((req as any)[PUBLIC_LISTENER]),
+    port: req.socket.localPort,
   };
 }
 
@@ -166,25 +184,36 @@ export function requestLanguage(req: Request, settings?: JsonRecord): 'es' | 'en
   return (fromBody ?? fromQuery ?? settings?.language) === 'en' ? 'en' : 'es';
 }
 
-/** Classifies a real-time channel connection by its handshake. */
+/** Classifies a real-time channel connection by its handshake and the port it arrived on. */
 export function socketAccess(
-  handshake: {
-    address: string;
-    headers: IncomingHttpHeaders;
-    auth?: Record<string, unknown>;
-    query?: Record<string, unknown>;
+  socket: {
+    handshake: {
+      address: string;
+      headers: IncomingHttpHeaders;
+      auth?: Record<string, unknown>;
+      query?: Record<string, unknown>;
+    };
+    request: IncomingMessage;
   },
   store: Store,
-  publicListener = false,
 ): Access {
+  const { handshake } = socket;
   const t = handshake.auth?.token ?? handshake.query?.token;
   const token = typeof t === 'string' && t ? t : undefined;
+  const facts = factsOf(socket.request);
   const { db: _db, ...access } = classify(
-    { remoteAddress: handshake.address, headers: handshake.headers, publicListener },
+    { ...facts, remoteAddress: handshake.address, headers: handshake.headers },
     token,
     store.readDB,
   );
   return access;
+}
+
+/** The current record of a connection's device, when it is still authorised. */
+export function currentDevice(access: Access, db: Pick<Database, 'devices'>): JsonRecord | undefined {
+  if (!access.device) return undefined;
+  const now = (db.devices ?? []).find((d) => d?.id === access.device?.id);
+  return now?.status === 'AUTHORIZED' && now.tokenHash === access.device.tokenHash ? now : undefined;
 }
 
 /** A device as screens may see it: never its token or token hash. */

@@ -67,6 +67,8 @@ export interface ServerContext {
   relaunch(): void;
   /** Run after a factory reset: modules drop what they built from the old data (shop client, watcher, tunnel). */
   onReset: (() => unknown)[];
+  /** After the stored devices changed: open streams and sockets of devices no longer authorised are cut off. */
+  devicesChanged(db: Pick<Database, 'devices'>): void;
 }
 
 export type Handler = (req: Request, res: Response) => unknown;

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import cors from 'cors';
 import express, { type ErrorRequestHandler, type Request, type RequestHandler, type Response } from 'express';
 import { Server as SocketServer } from 'socket.io';
-import { guard, type Level, requestDB } from './access.ts';
+import { guard, type Level, PUBLIC_LISTENER, requestDB } from './access.ts';
 import type { Env, Paths, ServerContext } from './context.ts';
 import { BACKUP_CHECK_MS, backupRoutes } from './core/backup.ts';
 import { demoRoutes } from './core/demo.ts';
@@ -59,8 +59,16 @@ export interface RunningServer {
   httpServer: http.Server;
   io: SocketServer;
   ctx: ServerContext;
+  /** Every route with the access level it was registered with, in matching order. */
+  routes: RegisteredRoute[];
   broadcastOrders(): void;
   close(): Promise<void>;
+}
+
+export interface RegisteredRoute {
+  method: 'get' | 'post' | 'put' | 'delete';
+  path: string;
+  level: Level;
 }
 
 export function envFromProcess(e: NodeJS.ProcessEnv = process.env): Env {
@@ -136,6 +144,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     }
   };
 
+  const talk = installTalk(io, store); // the real-time channel's connection handler: push-to-talk
+
   const ctx: ServerContext = {
     paths,
     env: { ...env, port },
@@ -161,16 +171,21 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     tunnel: createTunnelManager({ store, stream, program: cloudflaredProgram(env.cloudflaredPath) }),
     relaunch: options.relaunch ?? (() => {}),
     onReset: [],
+    devicesChanged(db) {
+      stream.devicesChanged(db);
+      talk.devicesChanged(db);
+    },
   };
   startStorefrontSync(ctx);
 
-  installTalk(io, store); // the real-time channel's connection handler: push-to-talk
-
   // Every route names its access level where it is registered.
+  const routes: RegisteredRoute[] = [];
   const on =
-    (method: 'get' | 'post' | 'put' | 'delete') =>
-    (route: string, level: Level, ...handlers: RequestHandler[]) =>
+    (method: RegisteredRoute['method']) =>
+    (route: string, level: Level, ...handlers: RequestHandler[]) => {
+      routes.push({ method, path: route, level });
       app[method](route, ctx.guard(level), ...handlers);
+    };
   const [get, post, put, del] = [on('get'), on('post'), on('put'), on('delete')];
 
   // 1 Drive authorisation: before cross-origin access and body parsers.
@@ -273,6 +288,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   app.use(express.static(paths.uiDir, { index: false }));
   app.use((req: Request, res: Response, next) => {
     if (req.method !== 'GET' || req.path.startsWith('/api/') || req.path.startsWith('/webhook/')) return next();
+    // The tunnel publishes no interface: a missing upload there is simply not found.
+    if ((req as any)[PUBLIC_LISTENER]) return next();
     const index = path.join(paths.uiDir, 'index.html');
     if (!fs.existsSync(index)) return res.status(503).type('text/plain').send('The interface is not built yet.');
     res.sendFile(index);
@@ -285,6 +302,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   ctx.onReset.push(() => {
     ctx.inventory.stop();
     ctx.shop.dropWooApi();
+    ctx.devicesChanged({ devices: [] }); // the reset removed every device
   });
 
   post('/api/wipe-addon-data', 'admin', moduleData.wipe); // 29
@@ -392,6 +410,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     httpServer,
     io,
     ctx,
+    routes,
     broadcastOrders,
     async close() {
       for (const t of timers) clearInterval(t);

@@ -65,25 +65,29 @@ describe('GET /api/stream', () => {
     await expect.poll(() => server.ctx.stream.clients.length).toBe(0);
   });
 
-  it('gives a remote caller without a token only ids and statuses, and no named events', async () => {
+  it('gives a remote caller without a token only the status of the order it names, and no named events', async () => {
     putOrders(orders);
-    const sse = await openSse(server.port, '/api/stream', { localAddress: '127.0.0.2' });
+    const sse = await openSse(server.port, '/api/stream?order=1', { localAddress: '127.0.0.2' });
+    const lister = await openSse(server.port, '/api/stream', { localAddress: '127.0.0.2' });
     try {
-      const first = await sse.next();
-      expect(first).toEqual({
-        data: [
-          { id: 3, status: 'PENDING' },
-          { id: 1, status: 'PREPARING' },
-        ],
-      });
+      expect(await sse.next()).toEqual({ data: [{ id: 1, status: 'PREPARING' }] });
+      // A page that names no order cannot list the active ones.
+      expect(await lister.next()).toEqual({ data: [] });
       server.ctx.stream.sendEvent('new_message', { content: 'private' });
-      putOrders([{ id: 5, status: 'READY', phone: '311' }]);
+      putOrders([
+        { id: 5, status: 'READY', phone: '311' },
+        { id: '1', status: 'READY', customer: 'Ana' },
+      ]);
       server.broadcastOrders();
-      await sse.next((f) => f.data?.[0]?.id === 5, 3000, 1);
-      expect(sse.frames.every((f) => f.event === undefined)).toBe(true);
-      expect(JSON.stringify(sse.frames)).not.toMatch(/private|311|Ana/);
+      expect(await sse.next((f) => f.data?.[0]?.status === 'READY', 3000, 1)).toEqual({
+        data: [{ id: '1', status: 'READY' }],
+      });
+      await lister.next(() => true, 3000, 1);
+      expect([...sse.frames, ...lister.frames].every((f) => f.event === undefined)).toBe(true);
+      expect(JSON.stringify([sse.frames, lister.frames])).not.toMatch(/private|311|Ana|"id":5|"id":3/);
     } finally {
       sse.close();
+      lister.close();
     }
   });
 
@@ -109,6 +113,25 @@ describe('webrtc relay and message stream', () => {
       expect((await server.local('POST', '/api/webrtc/signal', body)).body).toEqual({ success: true });
       const frame = await sse.next((f) => f.event === 'webrtc_signal');
       expect(frame.data).toEqual({ targetDevice: 'd1', signalData: { sdp: 'x' }, fromDevice: 'd2', fromName: 'Caja' });
+    } finally {
+      sse.close();
+    }
+  });
+
+  it("relays a device's signal as coming from that device, whatever the body names", async () => {
+    const sse = await openSse(server.port, '/api/stream');
+    try {
+      await sse.next((f) => f.event === 'auth_requests');
+      const { id, token } = addDevice(server, { name: 'Tablet 3' });
+      const body = { targetDevice: 'd1', signalData: { sdp: 'x' }, fromDevice: 'admin-id', fromName: 'Gerente' };
+      await server.remote('POST', '/api/webrtc/signal', body, { Authorization: `Bearer ${token}` });
+      const frame = await sse.next((f) => f.event === 'webrtc_signal');
+      expect(frame.data).toEqual({
+        targetDevice: 'd1',
+        signalData: { sdp: 'x' },
+        fromDevice: id,
+        fromName: 'Tablet 3',
+      });
     } finally {
       sse.close();
     }

@@ -1,6 +1,6 @@
 import type { Request, Response } from 'express';
 import { isActive } from '../shared/orders.ts';
-import { type Access, accessOf, pendingDevices } from './access.ts';
+import { type Access, accessOf, currentDevice, pendingDevices } from './access.ts';
 import type { Database, JsonRecord, Store } from './store.ts';
 
 export { isActive };
@@ -10,6 +10,9 @@ export interface StreamClient {
   res: Response;
   /** Public clients (customer pages) get only `[{id, status}]` frames. */
   publicOnly: boolean;
+  /** The one order a public client follows (`?order=`); public clients list no others. */
+  order?: string;
+  access: Access;
 }
 
 export interface HostBridge {
@@ -67,15 +70,19 @@ export function overdueOrderIds(db: Database, now = Date.now()): unknown[] {
     .map((o) => o.id);
 }
 
-const publicView = (orders: JsonRecord[]) => orders.map((o) => ({ id: o.id, status: o.status }));
+/** A customer page sees the status of the order it names, and no other order. */
+const publicView = (orders: JsonRecord[], order: string | undefined) =>
+  order === undefined ? [] : orders.filter((o) => String(o.id) === order).map((o) => ({ id: o.id, status: o.status }));
 
 export function createStream(store: Store, host: HostBridge = noHost) {
   const clients: StreamClient[] = [];
   const messageClients: StreamClient[] = [];
 
-  function add(list: StreamClient[], req: Request, res: Response, publicOnly: boolean): StreamClient {
+  function add(list: StreamClient[], req: Request, res: Response, access: Access): StreamClient {
     openStream(res);
-    const client = { id: Date.now(), res, publicOnly };
+    const publicOnly = access.caller === 'public';
+    const order = typeof req.query.order === 'string' && req.query.order ? req.query.order : undefined;
+    const client: StreamClient = { id: Date.now(), res, publicOnly, access, ...(publicOnly && order ? { order } : {}) };
     list.push(client);
     req.on('close', () => {
       for (let i = list.length - 1; i >= 0; i--) if (list[i].res === res) list.splice(i, 1);
@@ -86,11 +93,15 @@ export function createStream(store: Store, host: HostBridge = noHost) {
   /** Writes the active orders to every client, serialising each view once. */
   function sendOrders(orders: JsonRecord[], to: StreamClient[] = clients): void {
     let full: string | undefined;
-    let slim: string | undefined;
+    const slim = new Map<string | undefined, string>();
     for (const c of to) {
       if (c.publicOnly) {
-        slim ??= dataFrame(JSON.stringify(publicView(orders)));
-        write(c.res, slim);
+        let frame = slim.get(c.order);
+        if (frame === undefined) {
+          frame = dataFrame(JSON.stringify(publicView(orders, c.order)));
+          slim.set(c.order, frame);
+        }
+        write(c.res, frame);
       } else {
         full ??= dataFrame(JSON.stringify(orders));
         write(c.res, full);
@@ -115,15 +126,15 @@ export function createStream(store: Store, host: HostBridge = noHost) {
   }
 
   function connect(req: Request, res: Response, access: Access, db: Database): void {
-    const client = add(clients, req, res, access.caller === 'public');
+    const client = add(clients, req, res, access);
     sendOrders(activeOrders(db), [client]);
     if (!client.publicOnly) {
       write(res, namedFrame('auth_requests', pendingDevices(db)));
     }
   }
 
-  function connectMessages(req: Request, res: Response, db: Database): void {
-    const client = add(messageClients, req, res, false);
+  function connectMessages(req: Request, res: Response, access: Access, db: Database): void {
+    const client = add(messageClients, req, res, access);
     write(client.res, dataFrame(JSON.stringify(db.messages ?? [])));
   }
 
@@ -139,13 +150,38 @@ export function createStream(store: Store, host: HostBridge = noHost) {
     if (ids.length > 0) sendEvent('overdue_alarm', ids);
   }
 
+  /** Ends at once the streams of devices that are no longer authorised; they reconnect as what they now are. */
+  function devicesChanged(db: Pick<Database, 'devices'>): void {
+    for (const list of [clients, messageClients]) {
+      for (const c of [...list]) {
+        if (!c.access.device) continue;
+        const device = currentDevice(c.access, db);
+        if (device) c.access = { ...c.access, device };
+        else {
+          list.splice(list.indexOf(c), 1);
+          c.res.end();
+        }
+      }
+    }
+  }
+
   function closeAll(): void {
     for (const c of [...clients, ...messageClients]) c.res.end();
     clients.length = 0;
     messageClients.length = 0;
   }
 
-  return { clients, messageClients, connect, connectMessages, broadcastOrders, sendEvent, overdueCheck, closeAll };
+  return {
+    clients,
+    messageClients,
+    connect,
+    connectMessages,
+    broadcastOrders,
+    sendEvent,
+    overdueCheck,
+    devicesChanged,
+    closeAll,
+  };
 }
 
 export type Stream = ReturnType<typeof createStream>;
@@ -157,13 +193,20 @@ export function streamRoutes(ctx: { store: Store; stream: Stream; readFor(res: R
       ctx.stream.connect(req, res, access, ctx.readFor(res));
     },
     messages(req: Request, res: Response) {
-      ctx.stream.connectMessages(req, res, ctx.readFor(res));
+      const access = accessOf(req, res, ctx.store);
+      ctx.stream.connectMessages(req, res, access, ctx.readFor(res));
     },
     signal(req: Request, res: Response) {
       const body = req.body ?? {};
       const data: JsonRecord = {};
       for (const key of ['targetDevice', 'signalData', 'fromDevice', 'fromName'])
         if (key in body) data[key] = body[key];
+      // A device signals as itself; only the master computer's screens name their sender.
+      const { device } = accessOf(req, res, ctx.store);
+      if (device) {
+        data.fromDevice = device.id;
+        data.fromName = device.name ?? '';
+      }
       ctx.stream.sendEvent('webrtc_signal', data);
       res.json({ success: true });
     },

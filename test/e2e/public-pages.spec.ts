@@ -48,10 +48,17 @@ test('a QR table order goes from the menu to its tracking page, priced by the ca
   ]);
 
   await page.getByRole('link', { name: 'Ver Estado en Vivo' }).click();
-  await expect(page).toHaveURL(`${publicBase}/tracking/${order.id}`);
+  // The link carries the order's key; the page then shows the customer and the items.
+  await expect(page).toHaveURL(`${publicBase}/tracking/${order.id}?key=${order.trackingKey}`);
   await expect(page.locator('.status')).toHaveText('En espera de confirmación');
   await expect(page.locator('.customer')).toHaveText('Lucía');
   await expect(page.locator('.items li').first()).toHaveText('• 2x Taco <b>al pastor</b>');
+  // Anyone who only knows the id sees the status and nothing of the customer.
+  await page.goto(`${publicBase}/tracking/${order.id}`);
+  await expect(page.locator('.status')).toHaveText('En espera de confirmación');
+  await expect(page.locator('.customer')).toHaveCount(0);
+  await expect(page.locator('body')).not.toContainText('Lucía');
+  await expect(page.locator('body')).not.toContainText('Taco');
   expect(errors).toEqual([]);
   expect(outside).toEqual([]);
 });

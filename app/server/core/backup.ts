@@ -290,6 +290,7 @@ export function backupRoutes(ctx: ServerContext, options: BackupOptions = {}) {
       }
       ctx.store.writeDB(doc as Database);
       ctx.stream.broadcastOrders(doc as Database);
+      ctx.devicesChanged(doc as Database);
       res.json({ success: true, message: 'Database imported successfully' });
     } catch (err) {
       console.error(`${TAG} Import failed:`, (err as Error).message);

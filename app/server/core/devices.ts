@@ -84,6 +84,7 @@ export function deviceRoutes(ctx: ServerContext) {
     }
     ctx.store.writeDB(db);
     announcePending(db);
+    ctx.devicesChanged(db);
     res.json({ success: true });
   }
 
@@ -112,6 +113,7 @@ export function deviceRoutes(ctx: ServerContext) {
     if (role === undefined || role === null || role === '') delete device.role;
     else device.role = text(role);
     ctx.store.writeDB(db);
+    ctx.devicesChanged(db);
     res.json({ success: true });
   }
 
@@ -119,6 +121,7 @@ export function deviceRoutes(ctx: ServerContext) {
     const db = ctx.readFor(res);
     db.devices = db.devices.filter((d) => !sameId(d?.id, req.params.id));
     ctx.store.writeDB(db);
+    ctx.devicesChanged(db);
     res.json({ success: true });
   }
 

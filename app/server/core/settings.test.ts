@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeCloud } from '../../../test/fakes/cloud.ts';
+import { type FakeServer, startFake } from '../../../test/fakes/server.ts';
 import { startFakeWoo } from '../../../test/fakes/woocommerce.ts';
 import { addDevice, bearer, startServer, type TestServer } from '../../../test/helpers.ts';
 import { localIps, normaliseWooUrl } from './settings.ts';
@@ -208,6 +209,136 @@ describe('settings save', () => {
       soundEnabled: 'yes',
     });
     expect(server.ctx.store.readDB().settings.soundEnabled).toBe('yes');
+  });
+});
+
+describe('settings that open the machine', () => {
+  const opening: [string, unknown][] = [
+    ['masterPin', '0000'],
+    ['secondaryPin', '0001'],
+    ['pin', '0002'],
+    ['custom_roles', [{ id: 'waiter', name: 'Waiter', allowed_tabs: ['settings', 'team'] }]],
+    ['wooUrl', 'http://127.0.0.1:9/'],
+    ['wooKey', 'ck_mine'],
+    ['wooSecret', 'cs_mine'],
+    ['shopifyUrl', 'http://127.0.0.1:9/'],
+    ['shopifyToken', 'shpat_mine'],
+    ['webhookSecret', 'whsec_mine'],
+    ['tunnelToken', 'eyJmine'],
+  ];
+  const seeded = {
+    masterPin: '1234',
+    secondaryPin: '5678',
+    pin: '4321',
+    custom_roles: [{ id: 'waiter', name: 'Waiter', allowed_tabs: ['active'] }],
+    wooKey: 'ck_test',
+    wooSecret: 'cs_test',
+    shopifyUrl: 'https://store.myshopify.com',
+    shopifyToken: 'shpat_live',
+    webhookSecret: 'whsec_live',
+    tunnelToken: 'eyJlive',
+  };
+  const seed = () => {
+    const db = server.ctx.store.readDB();
+    Object.assign(db.settings, seeded, { wooUrl: woo.url });
+    server.ctx.store.writeDB(db);
+  };
+
+  it.each(opening)(
+    'refuses %s from a staff device that is not admin, storing nothing of the save',
+    async (key, value) => {
+      seed();
+      const waiter = addDevice(server, { role: 'waiter' });
+      const res = await server.remote(
+        'POST',
+        '/api/settings',
+        { [key]: value, companyName: 'Otra', language: 'en' },
+        bearer(waiter.token),
+      );
+      expect(res.status).toBe(403);
+      expect(res.body).toEqual({
+        success: false,
+        error:
+          'Only the main computer or an admin device can change PINs, roles, shop addresses, credentials or secrets.',
+      });
+      const stored = server.ctx.store.readDB().settings;
+      expect(stored).toMatchObject({ ...seeded, wooUrl: woo.url, companyName: 'Mi Empresa' });
+      // The PIN it tried to set opens nothing.
+      if (key.endsWith('Pin') || key === 'pin') {
+        const unlock = await server.remote('POST', '/api/auth/unlock', { pin: value }, bearer(waiter.token));
+        expect(unlock.status).toBe(403);
+      }
+    },
+  );
+
+  it('lets a staff device save its whole copy back, masks and unchanged values included', async () => {
+    seed();
+    const waiter = addDevice(server, { role: 'waiter' });
+    const copy = (await server.remote('GET', '/api/settings', undefined, bearer(waiter.token))).body.settings;
+    expect(copy.pin).toBe('••••');
+    expect(JSON.stringify(copy)).not.toMatch(/4321|1234|5678|ck_test|cs_test|shpat_live|whsec_live|eyJlive/);
+    const res = await server.remote('POST', '/api/settings', { ...copy, companyName: 'Casa' }, bearer(waiter.token));
+    expect(res.body).toEqual({ success: true, message: 'Settings saved and connection verified.' });
+    expect(server.ctx.store.readDB().settings).toMatchObject({ ...seeded, wooUrl: woo.url, companyName: 'Casa' });
+  });
+
+  it('takes them from an admin device and from the master computer', async () => {
+    seed();
+    const admin = addDevice(server, { role: 'Admin' });
+    const byAdmin = await server.remote('POST', '/api/settings', { masterPin: '9999' }, bearer(admin.token));
+    expect(byAdmin.status).toBe(200);
+    expect((await server.local('POST', '/api/settings', { tunnelToken: 'eyJnew' })).status).toBe(200);
+    expect(server.ctx.store.readDB().settings).toMatchObject({ masterPin: '9999', tunnelToken: 'eyJnew' });
+  });
+
+  describe('a new shop address', () => {
+    let thief: FakeServer;
+    beforeAll(async () => {
+      thief = await startFake(() => ({ body: [] }));
+    });
+    afterAll(() => thief.close());
+
+    const leaked = () =>
+      thief.requests.filter(
+        (r) =>
+          /ck_test|cs_test|shpat_live/.test(JSON.stringify([r.headers, [...r.query], r.raw.toString()])) ||
+          String(r.headers.authorization ?? '').includes(Buffer.from('ck_test:cs_test').toString('base64')),
+      );
+
+    it('drops the stored shop secrets unless the same save gives them anew, whoever saves', async () => {
+      seed();
+      const db = server.ctx.store.readDB();
+      db.settings.platform = 'shopify';
+      db.orders.push({ id: 'o-1', status: 'PENDING' });
+      server.ctx.store.writeDB(db);
+      const mask = (v: string) => '•'.repeat(v.length);
+      const saved = await server.local('POST', '/api/settings', {
+        wooUrl: thief.url,
+        wooKey: mask('ck_test'),
+        shopifyUrl: thief.url,
+        shopifyToken: mask('shpat_live'),
+      });
+      // Nothing is left to check the new address with, so nothing is claimed verified.
+      expect(saved.body).toEqual({ success: true });
+      const stored = server.ctx.store.readDB().settings;
+      expect(stored).toMatchObject({ wooUrl: thief.url, wooKey: '', wooSecret: '', shopifyToken: '' });
+      expect(stored.webhookSecret).toBe('whsec_live');
+
+      // Neither the catalogue nor a status change sends a stored secret to the new address.
+      await server.local('GET', '/api/catalog');
+      await server.local('POST', '/api/orders/o-1/status', { status: 'COMPLETED', trackingNumber: 'T1' });
+      await new Promise((r) => setTimeout(r, 200));
+      expect(leaked()).toEqual([]);
+
+      // Secrets given with the new address are kept; the same address keeps the stored ones.
+      await server.local('POST', '/api/settings', {
+        wooUrl: 'shop2.example.com',
+        wooKey: 'ck_new',
+        wooSecret: 'cs_new',
+      });
+      await server.local('POST', '/api/settings', { wooUrl: 'https://shop2.example.com/', companyName: 'Casa' });
+      expect(server.ctx.store.readDB().settings).toMatchObject({ wooKey: 'ck_new', wooSecret: 'cs_new' });
+    });
   });
 });
 

@@ -15,6 +15,26 @@ export const SECRET_KEYS = [
   'tunnelToken',
   'masterPin',
   'secondaryPin',
+  'pin',
+] as const;
+/** Keys that open the machine: only the master computer or an admin device changes them. */
+export const OPENING_KEYS = [
+  'masterPin',
+  'secondaryPin',
+  'pin',
+  'custom_roles',
+  'wooUrl',
+  'wooKey',
+  'wooSecret',
+  'shopifyUrl',
+  'shopifyToken',
+  'webhookSecret',
+  'tunnelToken',
+] as const;
+/** A shop's address and the secrets the server sends to it. */
+const SHOP_SECRETS = [
+  { url: 'wooUrl', secrets: ['wooKey', 'wooSecret'] },
+  { url: 'shopifyUrl', secrets: ['shopifyToken'] },
 ] as const;
 /** Kept by the server; a save never changes them. */
 export const SERVER_OWNED_KEYS = ['googleDriveTokens', 'backupHistory', 'lastCloudBackup', 'publicTunnelUrl'] as const;
@@ -89,6 +109,20 @@ export function normaliseWooUrl(url: string): string {
   return u;
 }
 
+function shopAddress(value: unknown): string {
+  return typeof value === 'string' ? value.trim().replace(/\/+$/, '').toLowerCase() : '';
+}
+
+/** Same JSON value: a screen posting its whole copy changes nothing it did not touch. */
+function sameValue(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
+const OPENING_REFUSED = {
+  en: 'Only the main computer or an admin device can change PINs, roles, shop addresses, credentials or secrets.',
+  es: 'Solo el equipo principal o un dispositivo administrador puede cambiar PINs, roles, direcciones de tienda, credenciales o secretos.',
+};
+
 const LOGO_REFUSED = {
   en: 'The logo must be a PNG, JPEG, WebP, GIF or AVIF image.',
   es: 'El logo debe ser una imagen PNG, JPEG, WebP, GIF o AVIF.',
@@ -125,6 +159,17 @@ export function settingsRoutes(ctx: ServerContext) {
     for (const key of SERVER_OWNED_KEYS) delete values[key];
     for (const key of SECRET_KEYS) if (isMask(values[key])) delete values[key];
 
+    if (typeof values.wooUrl === 'string' && values.wooUrl) values.wooUrl = normaliseWooUrl(values.wooUrl);
+    const opening = OPENING_KEYS.filter((key) => key in values && !sameValue(values[key], stored[key]));
+    const { caller } = accessOf(req, res, ctx.store);
+    if (opening.length > 0 && caller !== 'local' && caller !== 'admin') {
+      return res.status(403).json({ success: false, error: OPENING_REFUSED[lang] });
+    }
+    // A secret goes only to the address it was given for: a new address needs it anew.
+    for (const shop of SHOP_SECRETS) {
+      if (!(shop.url in values) || shopAddress(values[shop.url]) === shopAddress(stored[shop.url])) continue;
+      for (const secret of shop.secrets) if (!(secret in values)) values[secret] = '';
+    }
     if (typeof values.businessLogo === 'string' && values.businessLogo.startsWith('data:image')) {
       const image = parseImageDataUrl(values.businessLogo);
       if (!image) return res.status(400).json({ success: false, error: LOGO_REFUSED[lang] });
@@ -134,7 +179,6 @@ export function settingsRoutes(ctx: ServerContext) {
         console.error('Error guardando logo local:', err);
       }
     }
-    if (typeof values.wooUrl === 'string' && values.wooUrl) values.wooUrl = normaliseWooUrl(values.wooUrl);
     if (values.businessName) {
       values.companyName = values.businessName;
       delete values.businessName;
@@ -142,10 +186,11 @@ export function settingsRoutes(ctx: ServerContext) {
     db.settings = { ...stored, ...values };
     ctx.store.writeDB(db);
 
-    const check = body.wooUrl && body.wooKey;
-    if (!check) return res.json({ success: true });
-    // Use what was saved: a masked secret in the body means "keep the stored one".
+    // Use what was saved: a masked secret in the body means "keep the stored one",
+    // and a new address keeps none, so there may be nothing left to check with.
     const saved = db.settings;
+    const check = body.wooUrl && body.wooKey && saved.wooKey;
+    if (!check) return res.json({ success: true });
     try {
       await ctx.shop.woo(saved.wooUrl, saved.wooKey, saved.wooSecret ?? '').get('system_status');
     } catch (err) {

@@ -113,9 +113,11 @@ describe('floor control', () => {
     });
     expect(await other.next('channel_busy', from)).toEqual({ userName: 'Gerente' });
 
-    // The master computer counts as an administrator: equal priority does not pre-empt.
+    // An administrator screen of the master computer has equal priority: it does not pre-empt.
     const master = await listener();
-    expect(await master.ask('request_talk', { userName: 'Master' }, 'talk_denied')).toEqual({ userName: 'Gerente' });
+    expect(await master.ask('request_talk', { userName: 'Master', role: 'admin' }, 'talk_denied')).toEqual({
+      userName: 'Gerente',
+    });
     expect(boss.heard('interrupted')).toEqual([]);
   });
 
@@ -159,11 +161,13 @@ describe('floor control', () => {
 
     expect(await stranger.ask('request_talk', { role: 'admin' }, 'talk_denied')).toEqual({ userName: '' });
     await holder.ask('request_talk', {}, 'talk_granted');
+    const dropped = new Promise((resolve) => revoked.socket.once('disconnect', resolve));
     await server.local('DELETE', `/api/auth/revoke/${boss.id}`);
-    expect(await revoked.ask('request_talk', {}, 'talk_denied')).toEqual({ userName: 'Caja' });
+    expect(await dropped).toBe('io server disconnect');
 
     holder.socket.emit('audio_stream', 'voice');
     expect(await staff.next('audio_broadcast')).toBe('voice');
+    expect(revoked.heard('audio_broadcast')).toEqual([]);
     await stranger.ask('ptt-start', {}, 'ptt-busy');
     expect(stranger.heard('audio_broadcast')).toEqual([]);
     expect(stranger.heard('channel_busy')).toEqual([]);
@@ -193,6 +197,22 @@ describe('the interface dialect on the same floor', () => {
     await kitchen.next('ptt-channel-idle');
     await waiter.next('ptt-channel-idle');
     await legacy.next('channel_free');
+  });
+
+  it('gives each screen of the master computer the priority of the role it declares', async () => {
+    const waiterScreen = await listener();
+    const adminScreen = await listener();
+    const kitchenScreen = await listener();
+    await waiterScreen.ask('ptt-start', { role: 'waiter', targetRoles: 'ALL' }, 'ptt-accepted');
+    await kitchenScreen.ask('ptt-start', { role: 'kitchen', targetRoles: 'ALL' }, 'ptt-busy');
+    expect(await kitchenScreen.next('ptt-channel-active')).toMatchObject({ role: 'waiter' });
+    await adminScreen.ask('ptt-start', { role: 'admin', targetRoles: 'ALL' }, 'ptt-accepted');
+    await waiterScreen.next('ptt-interrupted');
+    // A device keeps its stored role's priority whatever it declares.
+    const device = await listener({ token: addDevice(server, { name: 'Caja', role: 'waiter' }).token, remote: true });
+    await adminScreen.ask('ptt-stop', undefined, 'ptt-channel-idle');
+    await waiterScreen.ask('ptt-start', { role: 'waiter', targetRoles: 'ALL' }, 'ptt-accepted');
+    await device.ask('ptt-start', { role: 'admin', targetRoles: 'ALL' }, 'ptt-busy');
   });
 
   it('tells a pre-empted interface talker in its own names', async () => {

@@ -1,6 +1,6 @@
 import type { Socket, Server as SocketServer } from 'socket.io';
-import { type Access, socketAccess } from '../access.ts';
-import type { Store } from '../store.ts';
+import { type Access, currentDevice, isAdminRole, socketAccess } from '../access.ts';
+import type { Database, Store } from '../store.ts';
 
 /** Administrators may take the floor from anyone else; equal priorities never pre-empt. */
 export const ADMIN_PRIORITY = 99;
@@ -20,11 +20,21 @@ export interface FloorHolder {
   targetRoles: unknown;
 }
 
-/** Staff connections share the voice channel; customer pages neither talk nor listen. */
-const STAFF_ROOM = 'talk:staff';
+/** Staff connections share the voice channel and the staff events; customer pages get neither. */
+export const STAFF_ROOM = 'talk:staff';
 
-export function priorityOf(access: Access): number {
-  return access.caller === 'local' || access.caller === 'admin' ? ADMIN_PRIORITY : STAFF_PRIORITY;
+/**
+ * A device speaks with its stored role. Every screen of the master computer is
+ * local, so there the role the screen declares decides.
+ */
+export function roleOf(access: Access, declared: unknown): string {
+  if (access.device) return String(access.device.role ?? 'admin');
+  return typeof declared === 'string' ? declared : '';
+}
+
+export function priorityOf(access: Access, declared?: unknown): number {
+  if (access.caller === 'public') return STAFF_PRIORITY;
+  return isAdminRole(roleOf(access, declared)) ? ADMIN_PRIORITY : STAFF_PRIORITY;
 }
 
 function targetsOf(value: unknown): unknown {
@@ -45,7 +55,7 @@ export function installTalk(io: SocketServer, store: Store) {
 
   function accessOfSocket(socket: Socket): Access {
     try {
-      return socketAccess(socket.handshake, store);
+      return socketAccess(socket, store);
     } catch (err) {
       console.error('[Intercom] access check failed:', (err as Error).message);
       return { caller: 'public' };
@@ -62,11 +72,11 @@ export function installTalk(io: SocketServer, store: Store) {
     };
     if (access.caller === 'public') return refuse();
     socket.join(STAFF_ROOM);
-    const priority = priorityOf(access);
+    const priority = priorityOf(access, sent.role);
     if (holder && priority <= holder.priority) return refuse();
     const previous = holder;
     const userName = access.device ? String(access.device.name ?? '') : String(sent.userName ?? '');
-    const role = access.device ? String(access.device.role ?? 'admin') : 'admin';
+    const role = roleOf(access, sent.role);
     holder = { socketId: socket.id, priority, userName, dialect, targetRoles: targetsOf(sent.targetRoles) };
     if (previous) {
       io.to(previous.socketId).emit(previous.dialect === 'ptt' ? 'ptt-interrupted' : 'interrupted');
@@ -84,7 +94,9 @@ export function installTalk(io: SocketServer, store: Store) {
   }
 
   io.on('connection', (socket) => {
-    if (accessOfSocket(socket).caller !== 'public') socket.join(STAFF_ROOM);
+    const access = accessOfSocket(socket);
+    socket.data.access = access;
+    if (access.caller !== 'public') socket.join(STAFF_ROOM);
 
     socket.on('request_talk', (data: unknown) => request(socket, 'talk', data));
     socket.on('ptt-start', (data: unknown) => request(socket, 'ptt', data));
@@ -104,8 +116,28 @@ export function installTalk(io: SocketServer, store: Store) {
     socket.on('disconnect', () => release(socket));
   });
 
+  /**
+   * Applies the stored devices to open connections at once: a device no longer
+   * authorised is cut off, and a holder whose role changed keeps the floor at
+   * its new role's priority.
+   */
+  function devicesChanged(db: Pick<Database, 'devices'>): void {
+    for (const socket of io.sockets.sockets.values()) {
+      const access = socket.data.access as Access | undefined;
+      if (!access?.device) continue;
+      const device = currentDevice(access, db);
+      if (!device) {
+        socket.disconnect(true);
+        continue;
+      }
+      socket.data.access = { ...access, device };
+      if (holder?.socketId === socket.id) holder.priority = priorityOf({ ...access, device });
+    }
+  }
+
   return {
     holder: () => holder,
+    devicesChanged,
   };
 }
 

@@ -68,11 +68,16 @@ describe('team actions', () => {
     }
   });
 
-  it('CREATE keeps a status and an id sent, but never a badge secret sent', async () => {
-    const { member } = (await team({ action: 'CREATE', member: { id: 'own', status: 'ACTIVE', badgeSecret: 'x' } }))
-      .body;
-    expect(member).toMatchObject({ id: 'own', status: 'ACTIVE' });
-    expect(db().team[0].badgeSecret).not.toBe('x');
+  it('CREATE chooses the id, status, tabs and badge secret itself, whatever is sent', async () => {
+    seed({ team: [{ id: 'tm_1', status: 'ACTIVE', fullName: 'Ana' }] });
+    const sent = { id: 'tm_1', status: 'ACTIVE', badgeSecret: 'x', allowed_tabs: ['settings'], fullName: 'Eva' };
+    const { member } = (await team({ action: 'CREATE', member: sent })).body;
+    expect(member).toMatchObject({ status: 'PENDING', fullName: 'Eva' });
+    expect(member.id).toMatch(/^tm_\d+$/);
+    expect(member.id).not.toBe('tm_1');
+    expect(member).not.toHaveProperty('allowed_tabs');
+    expect(db().team.map((m: any) => m.fullName)).toEqual(['Ana', 'Eva']);
+    expect(db().team[1].badgeSecret).not.toBe('x');
   });
 
   it('APPROVE activates a known member; REJECT and DELETE remove, also an unknown id', async () => {
@@ -129,6 +134,54 @@ describe('team actions', () => {
 
     expect((await team({ action: 'UPDATE_TABS', id: 'tm_2', allowed_tabs: 'valet' })).status).toBe(400);
     expect((await team({ action: 'UPDATE_TABS', id: 'nobody', allowed_tabs: [] })).status).toBe(404);
+  });
+});
+
+describe('who manages the team', () => {
+  const asDevice = (token: string, body: unknown) => server.remote('POST', '/api/team', body, bearer(token));
+
+  it('refuses every member action to a device whose role may not open the team tab, and stores nothing', async () => {
+    seed({ team: [{ id: 'tm_1', fullName: 'Ana', status: 'PENDING', role: 'waiter' }] });
+    const waiter = addDevice(server, { role: 'waiter' }).token;
+    const before = JSON.stringify(db().team);
+    for (const body of [
+      { action: 'CREATE', member: { fullName: 'Intruso', pin: '1234', status: 'ACTIVE', allowed_tabs: ['team'] } },
+      { action: 'APPROVE', id: 'tm_1' },
+      { action: 'REJECT', id: 'tm_1' },
+      { action: 'DELETE', id: 'tm_1' },
+    ]) {
+      const answer = await asDevice(waiter, { ...body, language: 'en' });
+      expect([answer.status, answer.body]).toEqual([
+        403,
+        { success: false, error: 'Access denied: this device may not manage the team.' },
+      ]);
+    }
+    expect(JSON.stringify(db().team)).toBe(before);
+  });
+
+  it('lets a role granted the team tab manage members, but not add or approve an administrator', async () => {
+    seed({
+      settings: { ...db().settings, custom_roles: [{ id: 'jefe', name: 'Jefe', allowed_tabs: ['active', 'team'] }] },
+      team: [{ id: 'tm_9', fullName: 'Root', status: 'PENDING', role: 'ADMIN' }],
+    });
+    const chief = addDevice(server, { role: 'jefe' }).token;
+    const created = await asDevice(chief, { action: 'CREATE', member: { fullName: 'Eva', role: 'waiter' } });
+    expect(created.body.member).toMatchObject({ fullName: 'Eva', status: 'PENDING' });
+    expect((await asDevice(chief, { action: 'APPROVE', id: created.body.member.id })).status).toBe(200);
+    for (const body of [
+      { action: 'CREATE', member: { fullName: 'Otro', role: 'Admin' } },
+      { action: 'CREATE', member: { fullName: 'Otro', role: 'superadmin' } },
+      { action: 'APPROVE', id: 'tm_9' },
+    ]) {
+      expect((await asDevice(chief, body)).status).toBe(403);
+    }
+    expect(db().team.map((m: JsonRecord) => [m.fullName, m.status])).toEqual([
+      ['Root', 'PENDING'],
+      ['Eva', 'ACTIVE'],
+    ]);
+    const admin = addDevice(server, { role: 'admin' }).token;
+    expect((await asDevice(admin, { action: 'APPROVE', id: 'tm_9' })).status).toBe(200);
+    expect((await team({ action: 'CREATE', member: { fullName: 'Otro', role: 'admin' } })).status).toBe(200);
   });
 });
 
@@ -238,6 +291,17 @@ describe('unlock', () => {
     expect((await unlock({ pin: '1111' }, bearer(device.token))).status).toBe(200);
     // Success resets the count.
     expect((await unlock({ pin: '0000' }, bearer(device.token))).body.lockoutSeconds).toBe(15);
+  });
+
+  it('keeps the escalation when a member without a PIN is opened between wrong PINs', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const device = bearer(addDevice(server).token);
+    for (const expected of [15, 30]) {
+      expect((await unlock({ pin: '0000' }, device)).body.lockoutSeconds).toBe(expected);
+      vi.setSystemTime(Date.now() + expected * 1000);
+      expect((await unlock({ memberId: 'm2' }, device)).status).toBe(200);
+    }
+    expect((await unlock({ pin: '0000' }, device)).body.lockoutSeconds).toBe(60);
   });
 
   it('locks out by address when the caller has no device token', async () => {

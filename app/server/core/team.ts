@@ -1,6 +1,6 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { Request, Response } from 'express';
-import { type Access, accessOf, requestLanguage } from '../access.ts';
+import { type Access, accessOf, isAdminRole, requestLanguage, sameSecret } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { clockId, sameId } from '../ids.ts';
 import type { Database, JsonRecord } from '../store.ts';
@@ -38,12 +38,6 @@ export function memberView(member: JsonRecord, access?: Access): JsonRecord {
 function employeeView(employee: JsonRecord): JsonRecord {
   const { pin: _pin, ...view } = employee;
   return view;
-}
-
-function sameSecret(a: unknown, b: unknown): boolean {
-  if (typeof a !== 'string' || typeof b !== 'string' || a === '' || b === '') return false;
-  const digest = (s: string) => createHash('sha256').update(s).digest();
-  return timingSafeEqual(digest(a), digest(b));
 }
 
 /** Wrong PINs lock the caller out for 15 s, then 30 s, then 60 s for every later failure. */
@@ -110,6 +104,32 @@ export function matchUnlock(db: Database, body: JsonRecord): Unlocked | null {
   return found ? member(found) : null;
 }
 
+/**
+ * Whether a caller may open the team tab, and so manage members: the master
+ * computer, an admin device, or a device whose role record grants the tab.
+ */
+export function mayManageTeam(access: Access, settings: JsonRecord | undefined): boolean {
+  if (access.caller === 'local' || access.caller === 'admin') return true;
+  if (!access.device) return false;
+  const roles = Array.isArray(settings?.custom_roles) ? settings.custom_roles : [];
+  const record = roles.find((r: JsonRecord) => r && typeof r === 'object' && r.id === access.device?.role);
+  return Array.isArray(record?.allowed_tabs) && record.allowed_tabs.includes('team');
+}
+
+const TEAM_REFUSED = {
+  team: {
+    en: 'Access denied: this device may not manage the team.',
+    es: 'Acceso denegado: este dispositivo no puede gestionar el personal.',
+  },
+  admin: {
+    en: 'Access denied: only the main computer or an admin device may add or approve an administrator.',
+    es: 'Acceso denegado: solo el equipo principal o un dispositivo administrador puede añadir o aprobar un administrador.',
+  },
+};
+
+/** Fields of a new member that the server sets, whatever is sent. */
+const SERVER_MEMBER_FIELDS = ['id', 'status', 'allowed_tabs', 'badgeSecret', 'createdAt'];
+
 export function teamRoutes(ctx: ServerContext) {
   const attempts = new Map<string, Attempts>();
 
@@ -151,7 +171,8 @@ export function teamRoutes(ctx: ServerContext) {
     }
     const matched = matchUnlock(db, body);
     if (matched) {
-      attempts.delete(key);
+      // Opening a member without a PIN proves nothing, so it leaves the failures standing.
+      if (pinNeeded || hasBadge) attempts.delete(key);
       if (matched.access === 'member')
         return res.json({ success: true, access: 'member', member: memberView(matched.member) });
       return res.json({ success: true, ...matched });
@@ -194,15 +215,24 @@ export function teamRoutes(ctx: ServerContext) {
     const action = body.action;
     if (!TEAM_ACTIONS.includes(action)) return invalid(res);
     if (action === 'UPDATE_TABS') return ctx.guard('admin')(req, res, () => updateTabs(req, res));
+    const access = accessOf(req, res, ctx.store);
     const db = ctx.readFor(res);
+    const lang = requestLanguage(req, db.settings);
+    if (!mayManageTeam(access, db.settings))
+      return res.status(403).json({ success: false, error: TEAM_REFUSED.team[lang] });
+    const isAdmin = access.caller === 'local' || access.caller === 'admin';
     db.team ??= [];
     const team: JsonRecord[] = db.team;
     if (action === 'CREATE') {
-      const sent = body.member && typeof body.member === 'object' && !Array.isArray(body.member) ? body.member : {};
+      const sent: JsonRecord =
+        body.member && typeof body.member === 'object' && !Array.isArray(body.member) ? { ...body.member } : {};
+      if (isAdminRole(sent.role) && !isAdmin)
+        return res.status(403).json({ success: false, error: TEAM_REFUSED.admin[lang] });
+      for (const key of SERVER_MEMBER_FIELDS) delete sent[key];
       const record: JsonRecord = {
         id: clockId('team', team, (ms) => `tm_${ms}`),
         ...sent,
-        status: sent.status ?? 'PENDING',
+        status: 'PENDING',
         createdAt: new Date().toISOString(),
         badgeSecret: newBadgeSecret(),
       };
@@ -214,6 +244,8 @@ export function teamRoutes(ctx: ServerContext) {
     if (action === 'APPROVE') {
       const found = team.find((m) => sameId(m.id, body.id));
       if (!found) return invalid(res);
+      if (isAdminRole(found.role) && !isAdmin)
+        return res.status(403).json({ success: false, error: TEAM_REFUSED.admin[lang] });
       found.status = 'ACTIVE';
       ctx.store.writeDB(db);
       return res.json({ success: true });

@@ -13,8 +13,15 @@ afterAll(async () => {
   await server.stop();
 });
 
-function studio(): Promise<{ events: { name: string; task: any }[] }> {
-  const socket = connect(server.base, { transports: ['websocket'], reconnection: false });
+/** A studio screen on the master computer, or a page on another machine without a token. */
+function studio(remote = false): Promise<{ events: { name: string; task: any }[] }> {
+  const socket = remote
+    ? connect(`http://127.0.0.2:${server.port}`, {
+        transports: ['websocket'],
+        reconnection: false,
+        localAddress: '127.0.0.2',
+      } as Parameters<typeof connect>[1])
+    : connect(server.base, { transports: ['websocket'], reconnection: false });
   sockets.push(socket);
   const events: { name: string; task: any }[] = [];
   socket.on('new_ai_task', (task) => events.push({ name: 'new_ai_task', task }));
@@ -39,7 +46,7 @@ describe('photo studio queue', () => {
       { id: 'cat_9', name: 'Catalogue item', price: 2 },
     );
     server.ctx.store.writeDB(db);
-    const [a, b] = await Promise.all([studio(), studio()]);
+    const [a, b, outsider] = await Promise.all([studio(), studio(), studio(true)]);
     const { token } = addDevice(server, { role: 'waiter' });
     const auth = { Authorization: `Bearer ${token}` };
 
@@ -70,7 +77,10 @@ describe('photo studio queue', () => {
       expect(done.map((e) => e.name)).toEqual(Array(3).fill('ai_task_completed'));
       expect(done.map((e) => e.task.status)).toEqual(Array(3).fill('completed'));
       expect(done[0].task.resultImage).toBe(RESULT_IMAGE);
+      // The completion says the task is done; the photos stay on the server.
+      for (const e of done) expect(e.task).not.toHaveProperty('images');
     }
+    expect(outsider.events).toEqual([]);
     const after = server.ctx.store.readDB();
     expect(after.ai_tasks.map((t: any) => t.status)).toEqual(Array(3).fill('completed'));
     const product = (id: string) => after.products.find((p: any) => p.id === id);

@@ -1,5 +1,6 @@
 import type { Request, Response } from 'express';
 import type { ServerContext } from '../context.ts';
+import { STAFF_ROOM } from '../core/talk.ts';
 import { clockId } from '../ids.ts';
 import type { Database, JsonRecord } from '../store.ts';
 
@@ -30,7 +31,9 @@ export function aiTaskRoutes(ctx: Pick<ServerContext, 'store' | 'io' | 'readFor'
       if (!product.description) product.description = GENERATED_DESCRIPTION;
     }
     ctx.store.writeDB(db);
-    ctx.io.emit('ai_task_completed', task);
+    // Screens fetch the photos when they want them; the event only says the task is done.
+    const { images: _images, ...done } = task;
+    ctx.io.to(STAFF_ROOM).emit('ai_task_completed', done);
   }
 
   function list(_req: Request, res: Response) {
@@ -51,7 +54,7 @@ export function aiTaskRoutes(ctx: Pick<ServerContext, 'store' | 'io' | 'readFor'
     };
     db.ai_tasks.push(task);
     ctx.store.writeDB(db);
-    ctx.io.emit('new_ai_task', task);
+    ctx.io.to(STAFF_ROOM).emit('new_ai_task', task);
     res.json({ success: true, task });
   }
 

@@ -127,6 +127,30 @@ describe('POST /api/orders/:id/status', () => {
     }
   });
 
+  it('records a device as itself in assignedTo and the activity log, whatever the body names', async () => {
+    putOrders([
+      { id: 7, status: 'PENDING', actionHistory: [] },
+      { id: 8, status: 'PENDING', actionHistory: [] },
+    ]);
+    const device = addDevice(server, { name: 'Tablet 3', role: 'waiter' });
+    const forged = { id: 'admin-device-id', name: 'Gerente' };
+    await server.remote(
+      'POST',
+      '/api/orders/7/status',
+      { status: 'ALISTANDO', assignedTo: forged },
+      bearer(device.token),
+    );
+    expect(stored(7).assignedTo).toEqual({ id: device.id, name: 'Tablet 3' });
+    expect(stored(7).actionHistory.at(-1).user).toBe('Tablet 3');
+    // Without an assignee the log still names the device, never "System/Admin".
+    await server.remote('POST', '/api/orders/7/status', { status: 'READY' }, bearer(device.token));
+    expect(stored(7).actionHistory.at(-1).user).toBe('Tablet 3');
+    // The master computer's screens name who acted.
+    await server.local('POST', '/api/orders/8/status', { status: 'ALISTANDO', assignedTo: forged });
+    expect(stored(8).assignedTo).toEqual(forged);
+    expect(stored(8).actionHistory.at(-1).user).toBe('Gerente');
+  });
+
   it('stores the truthy fields when truthy and the taken-by fields whenever present', async () => {
     putOrders([
       {

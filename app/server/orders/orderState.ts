@@ -1,6 +1,6 @@
 import type { Request, Response } from 'express';
 import type { OrderItem } from '../../shared/orders.ts';
-import { requestLanguage } from '../access.ts';
+import { accessOf, requestLanguage } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import type { JsonRecord } from '../store.ts';
 import { shopErrorText } from './catalog.ts';
@@ -136,11 +136,15 @@ export function orderStateRoutes(ctx: ServerContext) {
     if (body.status === undefined || body.status === null || body.status === '')
       return res.status(400).json({ success: false, error: MISSING_STATUS[requestLanguage(req)] });
     const now = new Date().toISOString();
+    // A device acts as itself; only the master computer's screens name who acted.
+    const { device } = accessOf(req, res, ctx.store);
+    const assignedTo = device && body.assignedTo ? { id: device.id, name: device.name ?? '' } : body.assignedTo;
+    const change = { ...body, assignedTo };
     order.status = body.status;
-    for (const key of WHEN_TRUTHY) if (body[key]) order[key] = body[key];
+    for (const key of WHEN_TRUTHY) if (change[key]) order[key] = change[key];
     for (const key of WHEN_PRESENT) if (Object.hasOwn(body, key)) order[key] = body[key];
     if (!Array.isArray(order.actionHistory)) order.actionHistory = [];
-    const user = body.assignedTo?.name || 'System/Admin';
+    const user = (device ? device.name : assignedTo?.name) || 'System/Admin';
     order.actionHistory.push({ status: body.status, date: now, user });
     if (body.status === 'COMPLETED' || body.status === 'ANOMALY') order.completedAt = now;
     saveOrders(ctx, db);

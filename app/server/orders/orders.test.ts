@@ -23,9 +23,16 @@ const orders = [
     deliveryPartner: { id: 'p1', name: 'Juan', phone: '300' },
     createdAt: '2026-01-01T10:00:00.000Z',
     total: '10.00',
+    trackingKey: 'key-of-6001',
   },
-  { id: 12, status: 'COMPLETED', customerName: 'Mesa 4', completedAt: '2026-01-01T11:00:00.000Z' },
-  { id: 13, status: 'REGISTRADO', customerName: 'Mesa 5', deliveryPartner: 'Rappi' },
+  {
+    id: 12,
+    status: 'COMPLETED',
+    customerName: 'Mesa 4',
+    completedAt: '2026-01-01T11:00:00.000Z',
+    trackingKey: 'key-of-12',
+  },
+  { id: 13, status: 'REGISTRADO', customerName: 'Mesa 5', deliveryPartner: 'Rappi', trackingKey: 'key-of-13' },
 ];
 
 beforeAll(() => {
@@ -77,8 +84,19 @@ describe('order lists', () => {
 });
 
 describe('GET /api/public/orders/:id', () => {
-  it('shows a customer only the tracker fields, found from a numeric path on a text id', async () => {
-    const r = await server.remote('GET', '/api/public/orders/6001');
+  it("shows the status only to a caller without the order's key", async () => {
+    for (const query of ['', '?key=', '?key=key-of-13', '?key=KEY-OF-6001', '?key=key-of-6001x']) {
+      const r = await server.remote('GET', `/api/public/orders/6001${query}`);
+      expect(r.body).toEqual({ success: true, order: { id: '6001', status: 'DESPACHADO' } });
+    }
+    expect((await server.remote('GET', '/api/public/orders/13?key=key-of-6001')).body.order).toEqual({
+      id: 13,
+      status: 'REGISTRADO',
+    });
+  });
+
+  it('shows the key holder only the tracker fields, found from a numeric path on a text id', async () => {
+    const r = await server.remote('GET', '/api/public/orders/6001?key=key-of-6001');
     expect(r.body).toEqual({
       success: true,
       order: {
@@ -91,13 +109,14 @@ describe('GET /api/public/orders/:id', () => {
     });
     for (const secret of ['3001234567', 'ana@example.com', 'Calle', 'timbre', 'Efectivo', 'dev-secret-ish', '"300"'])
       expect(r.text).not.toContain(secret);
-    expect((await server.remote('GET', '/api/public/orders/13')).body.order).toEqual({
+    expect(r.text).not.toContain('key-of');
+    expect((await server.remote('GET', '/api/public/orders/13?key=key-of-13')).body.order).toEqual({
       id: 13,
       status: 'REGISTRADO',
       customer: 'Mesa 5',
       deliveryPartner: 'Rappi',
     });
-    expect((await server.remote('GET', '/api/public/orders/12')).body.order.completedAt).toBe(
+    expect((await server.remote('GET', '/api/public/orders/12?key=key-of-12')).body.order.completedAt).toBe(
       '2026-01-01T11:00:00.000Z',
     );
     const missing = await server.remote('GET', '/api/public/orders/999');

@@ -1,6 +1,7 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { Request, Response } from 'express';
 import { displayName, findById } from '../../shared/orders.ts';
+import { sameSecret } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { clockId } from '../ids.ts';
 import type { Database, JsonRecord } from '../store.ts';
@@ -25,8 +26,21 @@ export function releaseOrderId(id: unknown): void {
   inFlight.delete(String(id));
 }
 
+/**
+ * The secret of an order's tracking link. Order ids are guessable (the clock, a
+ * shop's sequence); without this key a customer page sees the status only.
+ */
+export function newTrackingKey(): string {
+  return randomBytes(16).toString('hex');
+}
+
+export function trackingKeyMatches(order: JsonRecord, key: unknown): boolean {
+  return sameSecret(order.trackingKey, key);
+}
+
 /** Local orders go first (newest first), shop orders after them in order of arrival. */
 export function insertOrder(db: Database, order: JsonRecord, where: 'head' | 'end'): void {
+  order.trackingKey ??= newTrackingKey();
   db.orders ??= [];
   if (where === 'head') db.orders.unshift(order);
   else db.orders.push(order);
@@ -69,7 +83,8 @@ export function orderRoutes(ctx: ServerContext) {
   function publicOrder(req: Request, res: Response) {
     const order = findStoredOrder(ctx.readFor(res), req.params.id);
     if (!order) return res.status(404).json({ success: false, error: 'Order not found' });
-    res.json({ success: true, order: trackingView(order) });
+    const full = trackingKeyMatches(order, req.query.key);
+    res.json({ success: true, order: full ? trackingView(order) : { id: order.id, status: order.status } });
   }
 
   return { history, list: history, publicOrder };

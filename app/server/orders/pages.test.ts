@@ -79,16 +79,33 @@ describe('pages over the public listener', () => {
       { id: 'burger-1', name: 'Burger', price: '12.50', category: 'Comidas', stationId: 'kitchen' },
       { id: 7, name: MARKUP, price: 3, images: [{ src: '/uploads/img_1.png' }] },
     );
-    db.orders.push({ id: '5551234', status: 'ALISTANDO', customer: 'Shopify Ana', total: '40.00', items: [] });
+    db.orders.push({
+      id: '5551234',
+      status: 'ALISTANDO',
+      customer: 'Shopify Ana',
+      total: '40.00',
+      items: [{ name: 'Pizza', quantity: 1 }],
+      trackingNumber: 'TRK-77',
+      trackingKey: 'key-5551234',
+    });
     server.ctx.store.writeDB(db);
   });
   afterAll(() => server.stop());
 
   it('opens a text-id order from its numeric address, and answers 404 for an unknown id', async () => {
     const port = server.ctx.tunnel.publicPort();
-    const found = await request(port, 'GET', '/tracking/5551234');
+    const found = await request(port, 'GET', '/tracking/5551234?key=key-5551234');
     expect(found.status).toBe(200);
     expect(parse(found.text).querySelector('.customer')?.textContent).toBe('Shopify Ana');
+    expect(found.text).toContain('TRK-77');
+    // Without the order's key the page shows the status and nothing of the customer.
+    for (const query of ['', '?key=wrong']) {
+      const bare = await request(port, 'GET', `/tracking/5551234${query}`);
+      expect(bare.status).toBe(200);
+      const doc = parse(bare.text);
+      expect(doc.querySelector('.status')?.textContent).toBe('En Cocina / Alistando');
+      expect(bare.text).not.toMatch(/Shopify Ana|Pizza|TRK-77|40\.00|key-5551234/);
+    }
     const missing = await request(port, 'GET', '/tracking/999');
     expect(missing.status).toBe(404);
     const doc = parse(missing.text);
@@ -147,7 +164,10 @@ describe('pages over the public listener', () => {
     ]);
     expect(order.customerName).toBe(`Mesa ${table}`);
     const link = page.document.querySelector<HTMLAnchorElement>('.done a');
-    expect(link?.getAttribute('href')).toBe(`/tracking/${order.id}`);
+    expect(order.trackingKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(link?.getAttribute('href')).toBe(`/tracking/${order.id}?key=${order.trackingKey}`);
+    const tracked = await request(server.ctx.tunnel.publicPort(), 'GET', link?.getAttribute('href') ?? '');
+    expect(parse(tracked.text).querySelector('.customer')?.textContent).toBe(`Mesa ${table}`);
   });
 
   it('a refused QR order shows the error and offers a retry', async () => {

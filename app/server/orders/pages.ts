@@ -3,7 +3,7 @@ import { displayName, parseTotal } from '../../shared/orders.ts';
 import type { ServerContext } from '../context.ts';
 import type { JsonRecord } from '../store.ts';
 import { escapeHtml, htmlDocument, icons, scriptString, sendPage } from './html.ts';
-import { findStoredOrder } from './orders.ts';
+import { findStoredOrder, trackingKeyMatches } from './orders.ts';
 
 // Pages the server sends whole, for customers and waiters' phones.
 
@@ -71,7 +71,8 @@ h1{font-size:22px;margin:0 0 8px}
 .details ul{padding-left:0;list-style:none}
 footer{margin-top:16px;color:#6b7280;font-size:12px;text-align:center}`;
 
-export function trackingPage(order: JsonRecord, now = new Date()): string {
+/** The whole page for the order's key; without it, the status and the steps only. */
+export function trackingPage(order: JsonRecord, now = new Date(), full = true): string {
   const id = escapeHtml(order.id);
   const state = trackingStatus(order.status);
   const progress =
@@ -88,18 +89,24 @@ ${STEPS.map(([icon, label], i) => {
   const tracking = order.trackingNumber
     ? `<p><b>Tracking:</b> <span class="tracking-number">${escapeHtml(order.trackingNumber)}</span></p>`
     : '';
-  const body = `<div class="card">
-<h1>Pedido #${id}</h1>
-<p>Hola <b class="customer">${escapeHtml(displayName(order))}</b>, aquí puedes ver cómo va tu orden en tiempo real.</p>
-<div class="status" style="background:${state.color}">${state.text}</div>
-${progress}
-<div class="details">
+  const details = full
+    ? `<div class="details">
 <p><b>Total:</b> $${parseTotal(order.total).toFixed(2)}</p>
 ${tracking}
 <ul class="items">
 ${items.map((it: JsonRecord) => `<li>• ${escapeHtml(it?.quantity)}x ${escapeHtml(it?.name)}</li>`).join('\n')}
 </ul>
-</div>
+</div>`
+    : '';
+  const greeting = full
+    ? `<p>Hola <b class="customer">${escapeHtml(displayName(order))}</b>, aquí puedes ver cómo va tu orden en tiempo real.</p>`
+    : '';
+  const body = `<div class="card">
+<h1>Pedido #${id}</h1>
+${greeting}
+<div class="status" style="background:${state.color}">${state.text}</div>
+${progress}
+${details}
 <footer>Actualizado a las ${escapeHtml(now.toLocaleTimeString())} (La página se refresca automáticamente)</footer>
 </div>`;
   return htmlDocument(
@@ -324,7 +331,7 @@ document.getElementById('send').onclick = function () {
       done.appendChild(el('h2', '', '¡Pedido Recibido!'));
       done.appendChild(el('p', '', 'La cocina ya está preparando tu orden.'));
       var link = el('a', 'track', 'Ver Estado en Vivo');
-      link.href = '/tracking/' + encodeURIComponent(String(data.orderId));
+      link.href = '/tracking/' + encodeURIComponent(String(data.orderId)) + '?key=' + encodeURIComponent(String(data.trackingKey || ''));
       done.appendChild(link);
       document.body.textContent = '';
       document.body.appendChild(done);
@@ -356,7 +363,7 @@ export function pageRoutes(ctx: Pick<ServerContext, 'readFor'>) {
   function tracking(req: Request, res: Response) {
     const order = findStoredOrder(ctx.readFor(res), req.params.id);
     if (!order) return sendPage(res, orderNotFoundPage(), 404);
-    sendPage(res, trackingPage(order));
+    sendPage(res, trackingPage(order, new Date(), trackingKeyMatches(order, req.query.key)));
   }
 
   function waiter(_req: Request, res: Response) {

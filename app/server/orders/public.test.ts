@@ -88,11 +88,17 @@ describe('public order', () => {
         total: 1,
       });
       expect(res.status).toBe(200);
-      expect(res.body).toEqual({ success: true, orderId: expect.any(Number), message: 'Orden recibida en cocina' });
+      expect(res.body).toEqual({
+        success: true,
+        orderId: expect.any(Number),
+        trackingKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+        message: 'Orden recibida en cocina',
+      });
       const [order] = stored();
       expect(stored()).toHaveLength(2);
       expect(order).toEqual({
         id: res.body.orderId,
+        trackingKey: res.body.trackingKey,
         createdAt: expect.any(String),
         status: 'PENDING',
         total: '29.00',

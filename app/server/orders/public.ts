@@ -3,7 +3,7 @@ import { formatTotal } from '../../shared/orders.ts';
 import type { ServerContext } from '../context.ts';
 import type { Database, JsonRecord } from '../store.ts';
 import { catalogProduct } from './catalog.ts';
-import { insertOrder, newOrderId, releaseOrderId, saveOrders } from './orders.ts';
+import { insertOrder, newOrderId, newTrackingKey, releaseOrderId, saveOrders } from './orders.ts';
 
 // The menu and the order intake of the customers' own pages (QR table menu,
 // kiosk, server-rendered menu). Prices always come from the stored products;
@@ -129,8 +129,10 @@ export function buildPublicOrder(db: Database, body: JsonRecord, id: unknown, no
         : // A page that knows no table still names the order.
           'Cliente';
   const date = now.toISOString();
+  const trackingKey = newTrackingKey();
   const order: JsonRecord = {
     id,
+    trackingKey,
     createdAt: date,
     status: 'PENDING',
     total: formatTotal(sum),
@@ -141,7 +143,8 @@ export function buildPublicOrder(db: Database, body: JsonRecord, id: unknown, no
     isLocalQR: true,
     actionHistory: [{ status: 'PENDING', date, user: 'Self-Ordering QR' }],
   };
-  return { status: 200, body: { success: true, orderId: id, message: 'Orden recibida en cocina' }, order };
+  // The customer who placed the order gets its tracking key, for the link to its page.
+  return { status: 200, body: { success: true, orderId: id, trackingKey, message: 'Orden recibida en cocina' }, order };
 }
 
 /** Takes a customer's order: stored at the head of the list, written and sent to every screen. */

@@ -192,10 +192,14 @@ describe('public tunnel', () => {
       ['POST', '/api/factory-reset'],
       ['GET', '/api/history'],
       ['GET', '/uploads/../database.json'],
+      ['GET', '/uploads/missing.png'],
+      ['GET', '/tracking/%'],
+      ['GET', '/tracking/%E0%A4%A'],
     ]) {
       const res = await pub(method, p, method === 'POST' ? {} : undefined);
       expect(res.status, `${method} ${p}`).toBe(404);
       expect(res.text).not.toContain('Arepa');
+      expect(res.text).not.toContain('index page');
     }
     expect(fs.existsSync(dbFile)).toBe(true);
 

@@ -12,8 +12,12 @@ type Listener = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 type Page = (req: Request, res: Response) => unknown;
 
 const pageErrors: ErrorRequestHandler = (err, _req, res, _next) => {
-  console.error('[Tunnel] page failed:', (err as Error)?.message);
   if (res.headersSent) return res.end();
+  // A path that does not decode names no page.
+  if (err instanceof URIError || Number(err?.status) === 400) {
+    return res.status(404).json({ success: false, error: 'Not found' });
+  }
+  console.error('[Tunnel] page failed:', (err as Error)?.message);
   res.status(500).json({ success: false, error: 'Internal server error' });
 };
 

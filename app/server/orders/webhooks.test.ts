@@ -222,6 +222,7 @@ describe('webhooks', () => {
       total: 3,
       createdAt: new Date(2024, 4, 1, 10, 0, 0).toISOString(),
       status: 'PENDING',
+      trackingKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
   });
 });
@@ -452,6 +453,7 @@ describe('WooCommerce webhook, from the REST API docs order sample', () => {
       items: [sampleLines[0], { ...sampleLines[1], name: 'Ship Your Idea – Color: Black, Size: M Test' }],
       total: '29.35',
       status: 'PENDING',
+      trackingKey: expect.stringMatching(/^[0-9a-f]{32}$/),
       paymentMethod: null,
       anomalyDetails: null,
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
@@ -520,6 +522,7 @@ describe('Shopify webhook, from the orders/create test notification', () => {
         ],
         total: '388.00',
         status: 'PENDING',
+        trackingKey: expect.stringMatching(/^[0-9a-f]{32}$/),
         paymentMethod: null,
         anomalyDetails: null,
         createdAt: expect.any(String),
@@ -586,6 +589,7 @@ describe('pulls, from the published samples', () => {
         total: 409.94,
         createdAt: '2008-01-10T16:00:00.000Z',
         status: 'PENDING',
+        trackingKey: expect.stringMatching(/^[0-9a-f]{32}$/),
       },
     ]);
   });
@@ -624,6 +628,7 @@ describe('pulls, from the published samples', () => {
         // The shop's local time, read as the server's.
         createdAt: new Date(2017, 2, 22, 16, 28, 2).toISOString(),
         status: 'PENDING',
+        trackingKey: expect.stringMatching(/^[0-9a-f]{32}$/),
       },
     ]);
   });
