@@ -257,12 +257,15 @@ test('a new order rings and reaches every screen through one stream', async ({ p
   server.broadcastOrders();
 
   await expect(board).toHaveAttribute('data-order-count', '1');
+  const card = board.locator('[data-testid="order-card"][data-order-id="T-1"]');
+  await expect(card).toHaveAttribute('data-status', 'PENDING');
   await expect.poll(() => page.evaluate(() => (window as any).__tones)).toEqual([{ type: 'sine', hz: 800 }]);
   // The container and the board share the page's one stream.
   expect(await page.evaluate(() => (window as any).__streams)).toBe(1);
 
   server.ctx.stream.sendEvent('overdue_alarm', ['T-1']);
   await expect.poll(() => page.evaluate(() => (window as any).__tones.at(-1))).toEqual({ type: 'square', hz: 400 });
+  await expect(card).toContainText('OVERDUE!');
   server.ctx.stream.sendEvent('connection_status', { ok: false });
   await expect(page.getByTestId('system-dot')).toHaveClass(/bg-red-500/);
 

@@ -1,0 +1,55 @@
+import { type Browser, type BrowserContext, test as base, type Page } from '@playwright/test';
+import type { ServerOptions } from '../../app/server/createServer.ts';
+import type { JsonRecord } from '../../app/server/store.ts';
+import type { TestServer } from '../helpers.ts';
+import { startUiServer } from './server.ts';
+
+/** Playwright's test with a real server over the built interface, stopped after each test. */
+export const test = base.extend<{ serverOptions: ServerOptions; server: TestServer }>({
+  serverOptions: [{}, { option: true }],
+  server: async ({ serverOptions }, use) => {
+    const server = await startUiServer(serverOptions);
+    await use(server);
+    await server.stop();
+  },
+});
+
+export function seed(server: TestServer, settings: JsonRecord, more: (db: JsonRecord) => void = () => {}) {
+  const db = server.ctx.store.readDB();
+  db.settings = { ...db.settings, ...settings };
+  more(db);
+  server.ctx.store.writeDB(db);
+}
+
+export const local = (server: TestServer, p = '/') => `http://localhost:${server.port}${p}`;
+export const remote = (server: TestServer, p = '/') => `http://127.0.0.2:${server.port}${p}`;
+
+/** A browser that another machine on the network would be. */
+export function remoteContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ extraHTTPHeaders: { 'X-Forwarded-For': '192.168.1.50' } });
+}
+
+/** A station whose boot lock already ran in this tab. */
+export async function openedStation(page: Page) {
+  await page.addInitScript(() => sessionStorage.setItem('bootLockedCheck', 'true'));
+}
+
+/** Records every tone the page starts, as `window.__tones`. */
+export async function recordTones(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__tones = [];
+    const Real = w.AudioContext;
+    w.AudioContext = class extends Real {
+      createOscillator() {
+        const osc = super.createOscillator();
+        const start = osc.start.bind(osc);
+        osc.start = (...a: any[]) => {
+          w.__tones.push({ type: osc.type, hz: osc.frequency.value });
+          return start(...a);
+        };
+        return osc;
+      }
+    };
+  });
+}
