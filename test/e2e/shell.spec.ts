@@ -1,36 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import type { JsonRecord } from '../../app/server/store.ts';
-import { addDevice, type TestServer, tempDir } from '../helpers.ts';
-import { startUiServer } from './server.ts';
-
-const test = base.extend<{ server: TestServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
-  server: async ({}, use) => {
-    const server = await startUiServer();
-    await use(server);
-    await server.stop();
-  },
-});
-
-function seed(server: TestServer, settings: JsonRecord, more: (db: JsonRecord) => void = () => {}) {
-  const db = server.ctx.store.readDB();
-  db.settings = { ...db.settings, ...settings };
-  more(db);
-  server.ctx.store.writeDB(db);
-}
+import { addDevice, tempDir } from '../helpers.ts';
+import { local, openedStation, recordTones, remote, remoteContext, seed, test } from './browser.ts';
 
 const setUp = { role: 'owner', companyName: 'Casa Verde' };
-const local = (server: TestServer, p = '/') => `http://localhost:${server.port}${p}`;
-const remote = (server: TestServer, p = '/') => `http://127.0.0.2:${server.port}${p}`;
-
-/** A browser that another machine on the network would be. */
-async function remoteContext(browser: import('@playwright/test').Browser): Promise<BrowserContext> {
-  return browser.newContext({ extraHTTPHeaders: { 'X-Forwarded-For': '192.168.1.50' } });
-}
 
 /** A motion-JPEG file whose frames show a QR code of `text`, for chromium's fake camera. */
 async function badgeVideo(browser: import('@playwright/test').Browser, text: string): Promise<string> {
@@ -68,11 +44,6 @@ async function lockedDevice(page: Page, token: string) {
     localStorage.setItem('oms_device_token', t);
     localStorage.setItem('isLocked', 'true');
   }, token);
-}
-
-/** A station of the master whose boot lock already ran in this tab. */
-async function openedStation(page: Page) {
-  await page.addInitScript(() => sessionStorage.setItem('bootLockedCheck', 'true'));
 }
 
 test('first run on the master shows the setup wizard', async ({ page, server }) => {
@@ -223,22 +194,10 @@ test('a kitchen device in restaurant mode stays on the kitchen display while loc
 test('a new order rings and reaches every screen through one stream', async ({ page, server }) => {
   seed(server, { ...setUp, masterPin: '4321' });
   await openedStation(page);
+  await recordTones(page);
   await page.addInitScript(() => {
     const w = window as any;
-    w.__tones = [];
     w.__streams = 0;
-    const Real = w.AudioContext;
-    w.AudioContext = class extends Real {
-      createOscillator() {
-        const osc = super.createOscillator();
-        const start = osc.start.bind(osc);
-        osc.start = (...a: any[]) => {
-          w.__tones.push({ type: osc.type, hz: osc.frequency.value });
-          return start(...a);
-        };
-        return osc;
-      }
-    };
     const RealES = w.EventSource;
     w.EventSource = class extends RealES {
       constructor(url: string, init?: EventSourceInit) {

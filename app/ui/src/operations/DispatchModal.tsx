@@ -5,7 +5,7 @@ import { Truck } from '../shared/icons.ts';
 import { tr } from '../shared/texts.ts';
 import type { Lang } from '../shared/types.ts';
 import { DELIVERY_PARTNERS_PATH, type DeliveryPartner } from './api/deliveryPartners.ts';
-import { buttonBase, fieldBase, OrderDialog } from './OrderDialog.tsx';
+import { buttonBase, ChoiceButton, fieldBase, OrderDialog } from './OrderDialog.tsx';
 
 export interface DispatchChoice {
   partner: string;
@@ -88,17 +88,14 @@ export function DispatchModal({ isOpen, order, lang, onClose, onSubmit }: Dispat
       {partners.length > 0 && (
         <div className="mb-2 flex flex-wrap gap-2">
           {partners.map((p) => (
-            <button
+            <ChoiceButton
               key={p.id}
-              type="button"
-              aria-pressed={partner === p.name}
+              chosen={partner === p.name}
               onClick={() => setPartner(p.name)}
-              className={`rounded-full border px-3 py-1 text-sm ${
-                partner === p.name ? 'border-emerald-600 bg-emerald-600 text-white' : 'border-slate-300 bg-white'
-              }`}
+              className="rounded-full px-3 py-1 text-sm"
             >
               {p.name}
-            </button>
+            </ChoiceButton>
           ))}
         </div>
       )}

@@ -20,3 +20,27 @@ export function OrderDialog({ children, testId, wide }: { children: ReactNode; t
 
 export const buttonBase = 'rounded-lg px-4 py-2 font-semibold disabled:cursor-not-allowed disabled:opacity-50';
 export const fieldBase = 'w-full rounded-lg border border-slate-300 px-3 py-2';
+
+/** One of a row of choices; the chosen one is highlighted and pressed. */
+export function ChoiceButton({
+  chosen,
+  onClick,
+  className,
+  children,
+}: {
+  chosen: boolean;
+  onClick: () => void;
+  className: string;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={chosen}
+      onClick={onClick}
+      className={`border ${className} ${chosen ? 'border-emerald-600 bg-emerald-600 text-white' : 'border-slate-300 bg-white'}`}
+    >
+      {children}
+    </button>
+  );
+}

@@ -3,7 +3,7 @@ import type { Order } from '../../../shared/orders.ts';
 import { TriangleAlert } from '../shared/icons.ts';
 import { tr } from '../shared/texts.ts';
 import type { Lang } from '../shared/types.ts';
-import { buttonBase, fieldBase, OrderDialog } from './OrderDialog.tsx';
+import { buttonBase, ChoiceButton, fieldBase, OrderDialog } from './OrderDialog.tsx';
 import { type PaymentMethod, paymentFigures, paymentNote, plainAmount } from './payment.ts';
 
 export interface PaymentCollectionModalProps {
@@ -56,17 +56,14 @@ export function PaymentCollectionModal({ isOpen, order, onClose, onSubmit, t, la
       </p>
       <div className="mb-4 grid grid-cols-3 gap-2">
         {METHODS.map((m) => (
-          <button
+          <ChoiceButton
             key={m.id}
-            type="button"
-            aria-pressed={method === m.id}
+            chosen={method === m.id}
             onClick={() => setMethod(m.id)}
-            className={`rounded-lg border px-1 py-2 text-xs font-semibold sm:text-sm ${
-              method === m.id ? 'border-emerald-600 bg-emerald-600 text-white' : 'border-slate-300 bg-white'
-            }`}
+            className="rounded-lg px-1 py-2 text-xs font-semibold sm:text-sm"
           >
             {tr(lang, m.en, m.es)}
-          </button>
+          </ChoiceButton>
         ))}
       </div>
       {method !== 'card' && (
