@@ -1,6 +1,6 @@
-import { createPortal } from 'react-dom';
 import { displayName, type Order, parseTotal } from '../../../shared/orders.ts';
 import { currencySymbol } from '../shared/currency.ts';
+import { PrintTicket } from '../shared/PrintTicket.tsx';
 import type { Settings } from '../shared/types.ts';
 
 /** Who the ticket's first two lines name, in their bold words: the board's "Order:", the reprint's "Pedido". */
@@ -13,15 +13,15 @@ function hasPrice(price: unknown): boolean {
   return price !== undefined && price !== null && price !== '';
 }
 
-/** The 80 mm order ticket: hidden on screen, printed alone by the print rule; drawn straight into the body so no dialog box clips it. */
+/** The 80 mm order ticket's layout, inside the shared ticket holder that prints it alone. */
 export function OrderTicket({ order, config, headings }: { order: Order; config: Settings; headings: TicketHeadings }) {
   const symbol = currencySymbol(config.currency);
   const title = config.businessName || config.companyName || 'Ticket';
   const phone = order.phone as string | undefined;
   const email = order.email as string | undefined;
   const address = order.address as string | undefined;
-  return createPortal(
-    <div className="print-ticket" data-testid="order-ticket">
+  return (
+    <PrintTicket>
       {config.businessLogo && (
         <img src={String(config.businessLogo)} alt="" style={{ display: 'block', margin: '0 auto', maxHeight: 60 }} />
       )}
@@ -60,7 +60,6 @@ export function OrderTicket({ order, config, headings }: { order: Order; config:
           {symbol} {parseTotal(order.total).toFixed(2)}
         </span>
       </div>
-    </div>,
-    document.body,
+    </PrintTicket>
   );
 }

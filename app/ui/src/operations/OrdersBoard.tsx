@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { findById, type Order } from '../../../shared/orders.ts';
 import { showAlert } from '../shared/dialogs.ts';
 import { Package, ScanLine } from '../shared/icons.ts';
+import { printTicket } from '../shared/PrintTicket.tsx';
 import { PromptDialog } from '../shared/PromptDialog.tsx';
 import { useSession } from '../shared/session.tsx';
 import { useActiveOrders } from '../shared/stream.ts';
@@ -64,15 +65,12 @@ export function OrdersBoard(props: OrdersBoardProps) {
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const [ticketOrder, setTicketOrder] = useState<Order | null>(null);
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    const pending = timers.current;
     return () => {
       mounted.current = false;
-      for (const timer of pending) clearTimeout(timer);
     };
   }, []);
 
@@ -104,15 +102,12 @@ export function OrdersBoard(props: OrdersBoardProps) {
   const pickChange = (): StatusChange => ({ status: 'ALISTANDO', assignedTo: { id: deviceId, name: deviceName } });
 
   /** Draws the ticket, opens the print dialog, and when it returns (printed or cancelled) clears the ticket. */
-  function printTicket(order: Order, thenPick: boolean) {
+  async function printOrderTicket(order: Order, thenPick: boolean) {
     setTicketOrder(order);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      window.print();
-      setTicketOrder(null);
-      if (thenPick) void send(order, pickChange());
-    }, PRINT_DELAY_MS);
-    timers.current.add(timer);
+    await printTicket(PRINT_DELAY_MS);
+    if (!mounted.current) return;
+    setTicketOrder(null);
+    if (thenPick) void send(order, pickChange());
   }
 
   function onAction(action: CardAction, order: Order) {
@@ -144,11 +139,11 @@ export function OrdersBoard(props: OrdersBoardProps) {
     if (!order) return;
     switch (dialog.kind) {
       case 'pickPrint':
-        return printTicket(order, true);
+        return void printOrderTicket(order, true);
       case 'pick':
         return void send(order, pickChange());
       case 'printTicket':
-        return printTicket(order, false);
+        return void printOrderTicket(order, false);
       case 'register':
         if (text) void send(order, { status: 'REGISTRADO', invoiceNumber: text });
         return;
