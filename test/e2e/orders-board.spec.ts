@@ -171,8 +171,9 @@ test('an order runs through the board: print, register, dispatch, delivery by a 
   await expect(details.getByRole('heading').first()).toHaveText(`Order Details #${a}`);
   const log = details.getByTestId('activity-log').locator('li');
   await expect(log).toHaveCount(5);
-  const users = stored(server, a).actionHistory.map((e: any) => e.user);
-  expect(users.slice(0, 2)).toEqual(['Mesero POS', 'Admin']);
+  // The master computer names who picked; the driver's device is recorded as itself.
+  const users = ['Mesero POS', 'Admin', 'System/Admin', 'System/Admin', 'Moto 1'];
+  expect(stored(server, a).actionHistory.map((e: any) => e.user)).toEqual(users);
   for (const [i, status] of ['PENDING', 'ALISTANDO', 'REGISTRADO', 'DESPACHADO', 'DELIVERED_PENDING_FUNDS'].entries())
     await expect(log.nth(i)).toHaveText(new RegExp(`^\\d{1,2}:\\d{2}:\\d{2}.* - ${status} por ${users[i]}$`));
   await details.getByRole('button', { name: 'Close' }).click();
@@ -273,7 +274,7 @@ for (const language of ['en', 'es'] as const) {
           { id: '2', name: 'Pedro Moto', type: 'independent' },
         ];
         db.orders = [
-          shopOrder('5001', 'PENDING'),
+          shopOrder('5001', 'PENDING', { trackingKey: 'k'.repeat(32) }),
           shopOrder('5002', 'PENDING', { assignedTo: other }),
           shopOrder('5003', 'ALISTANDO', { assignedTo: other }),
           shopOrder('5004', 'REGISTRADO', { invoiceNumber: 'FV-88' }),
@@ -317,7 +318,7 @@ for (const language of ['en', 'es'] as const) {
       const chat = new URL(chatPage.url());
       expect(chat.pathname).toBe('/573001234567');
       expect(chat.searchParams.get('text')).toMatch(
-        /^Hola Laura Gómez! Puedes seguir el estado de tu orden en tiempo real aquí: https:\/\/fake-[\w-]+\.trycloudflare\.com\/tracking\/5001/,
+        /^Hola Laura Gómez! Puedes seguir el estado de tu orden en tiempo real aquí: https:\/\/fake-[\w-]+\.trycloudflare\.com\/tracking\/5001\?key=k{32}$/,
       );
 
       await page.getByRole('button', { name: 'COMPLETED' }).click();

@@ -23,5 +23,11 @@ describe('order links', () => {
       'Hola Mesa 4! Puedes seguir el estado de tu orden en tiempo real aquí: https://x.trycloudflare.com/tracking/42',
     );
     expect(new URL(whatsappLink('300', text)).searchParams.get('text')).toBe(text);
+    // The order's tracking key opens the whole tracking page for the customer.
+    expect(
+      trackerMessage({ id: 'A 1', status: 'PENDING', customer: 'Ana', trackingKey: 'k1' }, 'https://t.example'),
+    ).toBe(
+      'Hola Ana! Puedes seguir el estado de tu orden en tiempo real aquí: https://t.example/tracking/A%201?key=k1',
+    );
   });
 });
