@@ -105,7 +105,6 @@ export function OrdersBoard(props: OrdersBoardProps) {
   async function printOrderTicket(order: Order, thenPick: boolean) {
     setTicketOrder(order);
     await printTicket(PRINT_DELAY_MS);
-    if (!mounted.current) return;
     setTicketOrder(null);
     if (thenPick) void send(order, pickChange());
   }
@@ -159,6 +158,7 @@ export function OrdersBoard(props: OrdersBoardProps) {
   function scanToDispatch(text: string) {
     const order = findById(orders, text.trim());
     if (order && DISPATCHABLE.includes(String(order.status))) {
+      // After the prompt has closed itself.
       setTimeout(() => setDialog({ kind: 'dispatch', order }));
       return;
     }
