@@ -225,10 +225,18 @@ test('an order runs through the board: print, register, dispatch, delivery by a 
   expect(stored(server, c)).toMatchObject({ status: 'ANOMALY', anomalyDetails: 'Cliente cancela' });
 });
 
-test('a refused status change leaves the card as it was and says why', async ({ page, server }) => {
+test('the welcome opens the catalogue; a refused status change leaves the card as it was and says why', async ({
+  page,
+  server,
+}) => {
   seed(server, { ...setUp, language: 'es' });
   await openedStation(page);
   await page.goto(local(server));
+  // With no orders yet the board welcomes and points to the catalogue.
+  await expect(page.getByText('Aún no tienes productos para gestionar.')).toBeVisible();
+  await page.getByRole('button', { name: 'Catálogo de Productos' }).click();
+  await expect(page.getByTestId('header-title')).toHaveText('Gestor de Catálogo');
+  await page.locator('[data-tab="active"]').click();
   const id = await posOrder(server, '5', [{ id: 'p1', name: 'Arepa', price: 12.5, quantity: 1 }]);
   await expect(card(page, id)).toBeVisible();
   // The order goes behind the board's back, with no new snapshot.
