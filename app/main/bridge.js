@@ -23,6 +23,19 @@ function installBridge(options) {
   );
   if (!options.desktopHost) return;
 
+  // A close of the window asks the shell first (it answers the leave prompt); the page's own navigations pass.
+  let leaving = false;
+  window.navigation?.addEventListener('navigate', (e) => {
+    if (e.destination.sameDocument) return;
+    leaving = true;
+    setTimeout(() => {
+      leaving = false;
+    }, 0);
+  });
+  window.addEventListener('beforeunload', (e) => {
+    if (!leaving) e.preventDefault();
+  });
+
   const listeners = new Map();
   const call = (channel, data, answer) => {
     if (typeof window.__desktopHost !== 'function') return Promise.reject(new Error('desktop host not ready'));
@@ -45,13 +58,15 @@ function installBridge(options) {
   Object.defineProperty(window, 'desktopHost', { value: desktopHost, enumerable: true });
   Object.defineProperty(window, '__desktopHostDeliver', {
     value: (channel, data) => {
-      for (const fn of listeners.get(channel) ?? []) {
+      const set = listeners.get(channel) ?? new Set();
+      for (const fn of set) {
         try {
           fn(data);
         } catch (err) {
           console.error(err);
         }
       }
+      return set.size;
     },
   });
 }

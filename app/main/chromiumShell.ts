@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { type InstanceLock, takeInstanceLock } from './instanceLock.ts';
+import { windowManagerHints } from './xWindow.ts';
 import type {
   CloseEvent,
   DesktopShell,
@@ -19,6 +20,25 @@ const mainDir = path.dirname(fileURLToPath(import.meta.url));
 const bridgeSource = fs.readFileSync(path.join(mainDir, 'bridge.js'), 'utf8');
 const dialogPage = path.join(mainDir, 'dialog.html');
 const OFFSCREEN = -10_000;
+const APP_NAME = 'Brelix Connector';
+// An app window opens on its first address; the real one is loaded later, so it starts on a page of our own.
+const FIRST_PAGE = `data:text/html,<title>${APP_NAME}</title><style>html{background:%230f172a}</style>`;
+
+/** Chromium draws its own title bar on some desktops; the system frame leaves the frame to the window manager. */
+function preferSystemFrame(profile: string): void {
+  const file = path.join(profile, 'Default', 'Preferences');
+  let prefs: Record<string, any> = {};
+  try {
+    const parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (parsed && typeof parsed === 'object') prefs = parsed;
+  } catch {
+    // a new profile
+  }
+  if (prefs.browser?.custom_chrome_frame === false) return;
+  prefs.browser = { ...(prefs.browser ?? {}), custom_chrome_frame: false };
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, JSON.stringify(prefs));
+}
 
 /** Debian's chromium, or a Chrome named by CHROMIUM_PATH or found on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
@@ -94,6 +114,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
   let lock: InstanceLock | null = null;
   let relaunchOnExit = false;
   let exiting = false;
+  let windowCount = 0;
+  const wm = windowManagerHints(env);
 
   async function onPageMessage(win: ShellWindow, channel: unknown, data: unknown, answer: unknown) {
     if (typeof channel !== 'string') return undefined;
@@ -119,8 +141,13 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
         }
       }
     };
-    const state = { hidden: !opts.show, minimized: false, maximized: false, destroyed: false };
+    const state = { hidden: !opts.show, minimized: false, maximized: false, destroyed: false, fullscreen: false };
     let allowedUrl: string | undefined;
+    // Navigations the shell starts itself pass the page's leave guard.
+    let navigating = 0;
+    // Each window is its own browser; its class names it among the display's windows.
+    const wmClass = `brelix-connector-${process.pid}-${++windowCount}`;
+    let xWindow: Promise<number | null> = Promise.resolve(null);
     let shownAt = { left: 0, top: 0 };
     let markGone: () => void = () => {};
     const gone = new Promise<void>((r) => {
@@ -132,6 +159,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
     const profile = throwaway
       ? fs.mkdtempSync(path.join(userData, 'chromium', 'window-'))
       : path.join(userData, 'chromium', 'main');
+    preferSystemFrame(profile);
 
     const destroyed = () => {
       if (state.destroyed) return;
@@ -149,16 +177,21 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
         viewport: null,
         // The sandbox needs an unprivileged user; as root chromium refuses to start with it.
         chromiumSandbox: process.getuid?.() !== 0,
+        // No automation infobar, and no tab strip or address bar: an app window.
         ignoreDefaultArgs: ['about:blank', '--enable-automation'],
         args: [
-          '--app=about:blank',
+          `--app=${FIRST_PAGE}`,
+          `--class=${wmClass}`,
           `--window-size=${opts.width},${opts.height}`,
           ...(state.hidden ? [`--window-position=${OFFSCREEN},${OFFSCREEN}`] : []),
           '--no-first-run',
+          // keeps the notice about the sandbox switch (taken as root) off the window
+          '--test-type=',
           ...switches,
         ],
       });
       const page = context.pages()[0] ?? (await context.newPage());
+      xWindow = wm.find(wmClass);
       await context.exposeBinding('__desktopShell', ({ frame }, kind: unknown, detail: unknown) => {
         if (frame !== page.mainFrame() || typeof kind !== 'string') return;
         if (kind === 'focus') {
@@ -178,7 +211,21 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
       await context.addInitScript({
         content: `${bridgeSource}\ninstallBridge(${JSON.stringify({ desktopHost: extra.desktopHost })});`,
       });
-      page.on('load', () => fire('loaded'));
+      page.on('load', () => {
+        // Chromium shows a page's leave prompt only after a user gesture; an evaluation from here counts as one.
+        if (extra.desktopHost) page.evaluate(() => 0).catch(() => {});
+        fire('loaded');
+      });
+      // The window manager's close (its X button, Alt+F4) meets the page's leave guard: the shell stays and asks
+      // its close listeners, as for a close from the host.
+      page.on('dialog', (dialog) => {
+        if (dialog.type() !== 'beforeunload') return;
+        if (navigating > 0) return void dialog.accept().catch(() => {});
+        void dialog
+          .dismiss()
+          .catch(() => {})
+          .then(() => win.close());
+      });
       page.on('close', destroyed);
       context.on('close', () => {
         destroyed();
@@ -193,6 +240,12 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
         left: Math.max(0, Math.round((screen.w - opts.width) / 2)),
         top: Math.max(0, Math.round((screen.h - opts.height) / 2)),
       };
+      // What chromium has no switch for goes to the window manager; without an X display it is left out.
+      const xw = await xWindow;
+      if (xw !== null) {
+        if (!opts.frame) await wm.frameless(xw).catch(() => {});
+        if (opts.alwaysOnTop) await wm.keepAbove(xw).catch(() => {});
+      }
       if (!state.hidden) await cdp.send('Browser.setWindowBounds', { windowId, bounds: shownAt });
       return { context, page, cdp, windowId };
     })();
@@ -214,13 +267,27 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
     };
     const bounds = (o: Opened, b: Record<string, unknown>) =>
       o.cdp.send('Browser.setWindowBounds', { windowId: o.windowId, bounds: b });
+    const fillScreen = async (o: Opened) => {
+      const s = await o.page.evaluate(() => ({ w: window.screen.width, h: window.screen.height }));
+      await bounds(o, { left: 0, top: 0, width: s.w, height: s.h });
+    };
     const applyMaximized = async (o: Opened) => {
       await bounds(o, { windowState: 'maximized' });
       const { bounds: now } = await o.cdp.send('Browser.getWindowBounds', { windowId: o.windowId });
-      if (now.windowState === 'maximized') return;
       // Without a window manager there is nothing to maximise against: fill the screen instead.
-      const s = await o.page.evaluate(() => ({ w: window.screen.availWidth, h: window.screen.availHeight }));
-      await bounds(o, { left: 0, top: 0, width: s.w, height: s.h });
+      if (now.windowState !== 'maximized') await fillScreen(o);
+    };
+    // Chromium's own full screen puts its exit notice over the page; the window manager's has none.
+    const applyFullscreen = async (o: Opened) => {
+      const xw = await xWindow;
+      state.fullscreen = true;
+      if (xw !== null && (await wm.managed())) await wm.fullscreen(xw, true);
+      else await fillScreen(o);
+    };
+    const leaveFullscreen = async () => {
+      const xw = await xWindow;
+      if (state.fullscreen && xw !== null && (await wm.managed())) await wm.fullscreen(xw, false);
+      state.fullscreen = false;
     };
 
     const win: ChromiumWindow = {
@@ -228,40 +295,59 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
       async load(url) {
         allowedUrl = url;
         const o = await opened;
-        await o.page.goto(url, { waitUntil: 'load', timeout: 0 });
+        navigating++;
+        try {
+          await o.page.goto(url, { waitUntil: 'load', timeout: 0 });
+        } finally {
+          navigating--;
+        }
       },
       show: () =>
         void run(async (o) => {
           if (state.hidden) {
             state.hidden = false;
             await bounds(o, { windowState: 'normal' });
-            await bounds(o, state.maximized ? { left: 0, top: 0 } : shownAt);
+            await bounds(o, state.maximized || opts.fullscreen ? { left: 0, top: 0 } : shownAt);
           }
-          if (state.maximized) await applyMaximized(o);
+          if (opts.fullscreen) await applyFullscreen(o);
+          else if (state.maximized) await applyMaximized(o);
         }),
       hide: () =>
         void run(async (o) => {
           state.hidden = true;
+          await leaveFullscreen();
           await bounds(o, { windowState: 'normal' });
           await bounds(o, { left: OFFSCREEN, top: OFFSCREEN });
         }),
       maximize: () => {
         state.maximized = true;
-        if (!state.hidden) void run(applyMaximized);
+        if (!state.hidden && !opts.fullscreen) void run(applyMaximized);
       },
       minimize: () => {
         state.minimized = true;
-        void run((o) => bounds(o, { windowState: 'minimized' }));
+        void run(async (o) => {
+          await leaveFullscreen();
+          await bounds(o, { windowState: 'minimized' });
+        });
       },
       restore: () => {
         state.minimized = false;
         void run(async (o) => {
           await bounds(o, { windowState: 'normal' });
-          if (state.maximized) await applyMaximized(o);
+          if (opts.fullscreen) await applyFullscreen(o);
+          else if (state.maximized) await applyMaximized(o);
         });
       },
       focus: () => void run((o) => o.page.bringToFront()),
-      reload: () => void run((o) => o.page.reload({ timeout: 0 })),
+      reload: () =>
+        void run(async (o) => {
+          navigating++;
+          try {
+            await o.page.reload({ timeout: 0 });
+          } finally {
+            navigating--;
+          }
+        }),
       isVisible: () => !state.hidden && !state.destroyed,
       isMinimized: () => state.minimized,
       isDestroyed: () => state.destroyed,
@@ -280,10 +366,17 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
         destroyed();
         void opened.then((o) => o.context.close()).catch(() => {});
       },
-      send: (channel, data) =>
-        void run((o) =>
-          o.page.evaluate(([c, d]) => (window as any).__desktopHostDeliver?.(c, d), [channel, data ?? null] as const),
-        ),
+      async send(channel, data) {
+        let delivered = false;
+        await run(async (o) => {
+          const heard = await o.page.evaluate(
+            ([c, d]) => (window as any).__desktopHostDeliver?.(c, d) ?? 0,
+            [channel, data ?? null] as const,
+          );
+          delivered = Number(heard) > 0;
+        });
+        return delivered;
+      },
       on(event: string, fn: (e?: any) => void) {
         events.set(event, [...(events.get(event) ?? []), fn]);
       },
@@ -372,6 +465,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
       exiting = true;
       const windows = [...open];
       for (const w of windows) w.destroy();
+      wm.close();
       const closing = Promise.all(windows.map((w) => w.gone));
       const timeout = new Promise((r) => setTimeout(r, 5000).unref());
       void Promise.race([closing, timeout])

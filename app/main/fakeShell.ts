@@ -15,6 +15,8 @@ export interface FakeWindow extends ShellWindow {
   sent: { channel: string; data: unknown }[];
   state: { visible: boolean; minimized: boolean; maximized: boolean; destroyed: boolean; focused: number };
   reloads: number;
+  /** Channels the fake page listens to; a message on another one reaches nobody. */
+  listening: Set<string>;
   emit(event: 'loaded' | 'closed' | 'focus' | 'blur'): void;
 }
 
@@ -58,6 +60,7 @@ export function fakeShell(userData: string): FakeShell {
       loaded: [],
       sent: [],
       reloads: 0,
+      listening: new Set(),
       state: { visible: options.show, minimized: false, maximized: false, destroyed: false, focused: 0 },
       async load(url) {
         note(`load ${url}`);
@@ -106,8 +109,9 @@ export function fakeShell(userData: string): FakeShell {
         w.state.visible = false;
         fire('closed');
       },
-      send(channel, data) {
+      async send(channel, data) {
         w.sent.push({ channel, data });
+        return w.listening.has(channel);
       },
       on: on as ShellWindow['on'],
       emit: (event) => fire(event),

@@ -302,6 +302,18 @@ describe('closing the main window', () => {
     expect(main.isDestroyed()).toBe(true);
   });
 
+  it('a page that has the request and whose user cancels: the window stays and the host asks nothing', async () => {
+    await start();
+    const { main } = windows();
+    main.listening.add('app-close-request');
+    main.close();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(main.sent.map((m) => m.channel)).toEqual(['app-close-request']);
+    expect(shell.boxes).toEqual([]);
+    expect(main.isDestroyed()).toBe(false);
+    expect(shell.calls).not.toContain('quit');
+  });
+
   it.each([
     [0, 'minimised'],
     [2, 'left open'],

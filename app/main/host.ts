@@ -49,7 +49,7 @@ export interface Host {
 }
 
 export const SPLASH_FALLBACK_MS = 8000;
-/** How long a close request waits for the interface before the host asks itself. */
+/** How long a close request waits for the page to take it before the host asks itself. */
 export const CLOSE_ANSWER_MS = 3000;
 const RELOAD_KEYS = ['CommandOrControl+R', 'F5'];
 
@@ -239,13 +239,20 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     main.on('close', (e) => {
       if (forceQuit) return;
       e.preventDefault();
-      main.send('app-close-request');
-      // A page that crashed or never loaded cannot answer; the host asks instead.
-      if (closeFallback) return;
-      closeFallback = setTimeout(() => {
+      // A page that crashed or never loaded cannot answer; the host asks instead. A page that has the request
+      // asks its user, who may well cancel: then the window simply stays.
+      if (!closeFallback) {
+        closeFallback = setTimeout(() => {
+          closeFallback = undefined;
+          void askHostQuestion();
+        }, CLOSE_ANSWER_MS);
+      }
+      void main.send('app-close-request').then((heard) => {
+        if (!heard) return;
+        log.log('[Desktop] close request handed to the interface');
+        clearTimeout(closeFallback);
         closeFallback = undefined;
-        void askHostQuestion();
-      }, CLOSE_ANSWER_MS);
+      });
     });
 
     let pageLoaded = false;

@@ -31,10 +31,10 @@ export interface ShellWindow {
   isVisible(): boolean;
   isMinimized(): boolean;
   isDestroyed(): boolean;
-  /** Asks to close: the 'close' listeners may prevent it. */
+  /** Asks to close, as the window manager's close does: the 'close' listeners may prevent it. */
   close(): void;
-  /** Sends a message to the window's page. */
-  send(channel: string, data?: unknown): void;
+  /** Sends a message to the window's page; true once a listener of the page has it. */
+  send(channel: string, data?: unknown): Promise<boolean>;
   on(event: 'close', fn: (e: CloseEvent) => void): void;
   /** 'loaded': a load of the page completed; 'closed': the window is gone. */
   on(event: 'loaded' | 'closed' | 'focus' | 'blur', fn: () => void): void;
