@@ -3,15 +3,36 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, expect, it, onTestFailed } from 'vitest';
-import { onScreen, startXvfb, type TestDisplay, windowsOn } from '../app/main/testDisplay.ts';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import {
+  KEY,
+  onScreen,
+  pressKey,
+  SCREEN,
+  type Shot,
+  savePng,
+  screenshot,
+  sendDeleteWindow,
+  shareOf,
+  stackingOrder,
+  startWindowManager,
+  startXvfb,
+  type TestDisplay,
+  windowsOn,
+  withX,
+  type XWindow,
+} from '../app/main/testDisplay.ts';
 import { type FakeCloud, startFakeCloud } from './fakes/cloud.ts';
 import { tempDir } from './helpers.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Screenshots of what the user saw, kept for a look after the run.
+const shots = path.join(root, 'test-results', 'desktop');
 // The main window carries the interface's own title.
 const uiTitle =
   /<title>([^<]*)<\/title>/.exec(fs.readFileSync(path.join(root, 'app/ui/index.html'), 'utf8'))?.[1] ?? '';
+// The splash shows the cached campaign: one medium of a single colour, for eight seconds.
+const SPLASH_GREEN: [number, number, number] = [0x10, 0xb9, 0x81];
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -23,6 +44,7 @@ function freePort(): Promise<number> {
 }
 
 let xvfb: TestDisplay;
+let wm: { stop(): void };
 let cloud: FakeCloud;
 let dataDir: string;
 let port: number;
@@ -56,16 +78,52 @@ const exited = (proc: ChildProcess) =>
     proc.once('exit', (code) => resolve(code));
   });
 
+const titled = async (prefix: string) => (await windowsOn(xvfb.display)).filter((w) => w.title.startsWith(prefix));
+const shown = async (prefix: string) => (await titled(prefix)).filter(onScreen);
+const one = async (prefix: string): Promise<XWindow> => {
+  const found = await shown(prefix);
+  expect(found).toHaveLength(1);
+  return found[0];
+};
+const shot = async (name: string, w: XWindow): Promise<Shot> => {
+  const s = await screenshot(xvfb.display, w);
+  savePng(path.join(shots, `${name}.png`), s);
+  return s;
+};
+/** Pixels that differ between two shots of one area. */
+const changed = (a: Shot, b: Shot) => {
+  let n = 0;
+  for (let i = 0; i < a.rgb.length; i += 3) if (a.rgb.compare(b.rgb, i, i + 3, i, i + 3) !== 0) n++;
+  return n / (a.width * a.height);
+};
+
 beforeAll(async () => {
   if (!fs.existsSync(path.join(root, 'app/ui/dist/index.html')))
     execFileSync('npx', ['vite', 'build', 'app/ui', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   xvfb = await startXvfb();
+  wm = await startWindowManager(xvfb.display);
   cloud = await startFakeCloud({
     splash: { enabled: true, campaigns: [{ items: [{ url: '/media/promo.svg', duration: 2000 }] }] },
     media: { '/media/promo.svg': Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>') },
   });
   dataDir = tempDir('mirango-desktop-');
+  const cache = path.join(dataDir, 'splash_cache');
+  fs.mkdirSync(cache, { recursive: true });
+  fs.writeFileSync(
+    path.join(cache, 'green.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="450"><rect width="750" height="450" fill="#10b981"/></svg>',
+  );
+  fs.writeFileSync(
+    path.join(cache, 'config.json'),
+    JSON.stringify({
+      enabled: true,
+      campaigns: [
+        { items: [{ url: '/media/green.svg', localMediaPath: path.join(cache, 'green.svg'), duration: 8000 }] },
+      ],
+    }),
+  );
   port = await freePort();
+  fs.rmSync(shots, { recursive: true, force: true });
 }, 120_000);
 
 afterAll(async () => {
@@ -75,45 +133,119 @@ afterAll(async () => {
       await exited(proc);
     }
   }
+  wm?.stop();
   xvfb?.stop();
   await cloud?.close();
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-it('the real shell shows the splash, then the interface, and a second start hands over and exits', async () => {
-  const first = startApp();
-  onTestFailed(() => console.log(`Output of the first start:\n${first.out()}`));
-  const titled = async (prefix: string) => (await windowsOn(xvfb.display)).filter((w) => w.title.startsWith(prefix));
+describe.sequential('the desktop host under a window manager', () => {
+  let app: ReturnType<typeof startApp>;
 
-  // the splash on screen while the interface loads into a window kept out of sight
-  await expect
-    .poll(async () => (await titled('Brelix Connector')).filter(onScreen), { timeout: 30_000, interval: 200 })
-    .toHaveLength(1);
-  expect((await titled('Brelix Connector'))[0]).toMatchObject({ width: 750, height: 450 });
+  it('shows a frameless splash, centred and above other windows, then the interface in full screen', async () => {
+    app = startApp();
+    onTestFailed(() => console.log(`Output of the first start:\n${app.out()}`));
 
-  // then the interface of the local server fills the screen and the splash is gone
-  await expect
-    .poll(async () => (await titled(uiTitle)).filter(onScreen).length, { timeout: 30_000, interval: 200 })
-    .toBe(1);
-  await expect.poll(() => titled('Brelix Connector'), { timeout: 10_000 }).toEqual([]);
-  const main = (await titled(uiTitle))[0];
-  expect(main.width).toBeGreaterThanOrEqual(1200);
-  const page = await fetch(`http://127.0.0.1:${port}/`).then((r) => r.text());
-  expect(page).toContain(`<title>${uiTitle}</title>`);
-  expect(fs.existsSync(path.join(dataDir, 'database.json'))).toBe(true);
+    await expect.poll(() => shown('Brelix Connector'), { timeout: 30_000, interval: 100 }).toHaveLength(1);
+    // the campaign medium is on screen once the splash page has drawn it
+    await expect
+      .poll(async () => shareOf(await screenshot(xvfb.display, await one('Brelix Connector')), SPLASH_GREEN), {
+        timeout: 10_000,
+        interval: 100,
+      })
+      .toBeGreaterThan(0.95);
+    const splash = await one('Brelix Connector');
+    // centred, at the size asked, with no frame around it: the whole area is the page's own medium
+    expect(splash).toMatchObject({
+      x: (SCREEN.width - 750) / 2,
+      y: (SCREEN.height - 450) / 2,
+      width: 750,
+      height: 450,
+    });
+    const splashShot = await shot('splash', splash);
+    expect(shareOf(splashShot, SPLASH_GREEN)).toBeGreaterThan(0.97);
+    // the first rows, where a tab strip, address bar, infobar or title bar would be, show the medium too
+    for (const y of [1, 20, 60]) expect(splashShot.at(375, y)).toEqual(splashShot.at(375, 225));
+    const wmFrame = await withX(xvfb.display, async (x) => x.geometry(await x.parent(splash.id)));
+    expect({ width: wmFrame.width, height: wmFrame.height }).toEqual({ width: 750, height: 450 });
 
-  // a second start exits at once and the first instance brings its window forward
-  const second = startApp();
-  expect(await exited(second.proc)).toBe(0);
-  await expect.poll(first.out, { timeout: 10_000 }).toContain('Second start: bringing the main window forward');
-  // Bringing the window forward moves it through the window system; give it a moment to settle.
-  await expect.poll(async () => (await titled(uiTitle)).filter(onScreen).length, { timeout: 5_000 }).toBe(1);
-  expect(first.proc.exitCode).toBeNull();
+    // above other windows: a window opened over it (and given the focus) still stays below it
+    expect(splash.states).toContain('_NET_WM_STATE_ABOVE');
+    await withX(xvfb.display, async (x) => {
+      const other = await x.createWindow(0, 0, SCREEN.width, SCREEN.height, 'Another program');
+      await expect.poll(async () => (await stackingOrder(xvfb.display)).includes(other), { timeout: 5_000 }).toBe(true);
+      await x.raise(other);
+      const order = await stackingOrder(xvfb.display);
+      expect(order.indexOf(splash.id)).toBeGreaterThan(order.indexOf(other));
+      const covered = await screenshot(xvfb.display, splash);
+      savePng(path.join(shots, 'splash-over-another-window.png'), covered);
+      expect(shareOf(covered, SPLASH_GREEN)).toBeGreaterThan(0.97);
+    });
 
-  // five seconds after the swap the splash campaign is cached for the next start
-  await expect
-    .poll(() => fs.existsSync(path.join(dataDir, 'splash_cache', 'promo.svg')), { timeout: 20_000 })
-    .toBe(true);
-  const cached = JSON.parse(fs.readFileSync(path.join(dataDir, 'splash_cache', 'config.json'), 'utf8'));
-  expect(cached.campaigns[0].items[0].localMediaPath).toBe(path.join(dataDir, 'splash_cache', 'promo.svg'));
-}, 120_000);
+    // then the interface of the local server fills the screen and the splash is gone
+    await expect.poll(() => shown(uiTitle), { timeout: 30_000, interval: 200 }).toHaveLength(1);
+    await expect.poll(() => titled('Brelix Connector'), { timeout: 10_000 }).toEqual([]);
+    await expect
+      .poll(async () => (await one(uiTitle)).states, { timeout: 10_000 })
+      .toContain('_NET_WM_STATE_FULLSCREEN');
+    const main = await one(uiTitle);
+    expect(main).toMatchObject({ x: 0, y: 0, width: SCREEN.width, height: SCREEN.height });
+    const page = await fetch(`http://127.0.0.1:${port}/`).then((r) => r.text());
+    expect(page).toContain(`<title>${uiTitle}</title>`);
+    expect(fs.existsSync(path.join(dataDir, 'database.json'))).toBe(true);
+    await new Promise((r) => setTimeout(r, 1500)); // let the interface draw
+    await shot('main', await one(uiTitle));
+  }, 120_000);
+
+  it('a second start exits at once and the first instance brings its window forward', async () => {
+    const second = startApp();
+    expect(await exited(second.proc)).toBe(0);
+    await expect.poll(app.out, { timeout: 10_000 }).toContain('Second start: bringing the main window forward');
+    // Bringing the window forward moves it through the window system; give it a moment to settle.
+    await expect.poll(async () => (await shown(uiTitle)).length, { timeout: 5_000 }).toBe(1);
+    expect(app.proc.exitCode).toBeNull();
+
+    // five seconds after the swap the splash campaign is cached for the next start
+    await expect
+      .poll(() => fs.existsSync(path.join(dataDir, 'splash_cache', 'promo.svg')), { timeout: 20_000 })
+      .toBe(true);
+    const cached = JSON.parse(fs.readFileSync(path.join(dataDir, 'splash_cache', 'config.json'), 'utf8'));
+    expect(cached.campaigns[0].items[0].localMediaPath).toBe(path.join(dataDir, 'splash_cache', 'promo.svg'));
+  }, 60_000);
+
+  it("the window manager's close asks the interface; cancelled, the window stays; confirmed, the application ends", async () => {
+    onTestFailed(() => console.log(`Output of the first start:\n${app.out()}`));
+    const main = await one(uiTitle);
+    const before = await shot('main-before-close', main);
+
+    await sendDeleteWindow(xvfb.display, main.id);
+    await expect.poll(app.out, { timeout: 10_000 }).toContain('[Desktop] close request handed to the interface');
+    // the interface's question appears over the page
+    await expect
+      .poll(async () => changed(before, await screenshot(xvfb.display, main)), { timeout: 10_000 })
+      .toBeGreaterThan(0.01);
+    await new Promise((r) => setTimeout(r, 800)); // the dialog's entrance
+    await shot('main-close-question', main);
+
+    await pressKey(xvfb.display, KEY.Escape);
+    await expect
+      .poll(async () => changed(before, await screenshot(xvfb.display, main)), { timeout: 10_000 })
+      .toBeLessThan(0.01);
+    // well past the time the host waits for an answer: no question of its own, the window and the host still there
+    await new Promise((r) => setTimeout(r, 4000));
+    expect(await titled('Brelix Connector')).toEqual([]);
+    expect(await shown(uiTitle)).toHaveLength(1);
+    expect(app.proc.exitCode).toBeNull();
+    await shot('main-after-cancel', main);
+
+    // closed again and confirmed: the host quits
+    await sendDeleteWindow(xvfb.display, main.id);
+    await expect
+      .poll(async () => changed(before, await screenshot(xvfb.display, main)), { timeout: 10_000 })
+      .toBeGreaterThan(0.01);
+    await new Promise((r) => setTimeout(r, 800));
+    await pressKey(xvfb.display, KEY.Return);
+    expect(await exited(app.proc)).toBe(0);
+    await expect.poll(() => titled(uiTitle), { timeout: 10_000 }).toEqual([]);
+  }, 60_000);
+});

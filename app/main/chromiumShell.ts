@@ -5,7 +5,6 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { type InstanceLock, takeInstanceLock } from './instanceLock.ts';
-import { windowManagerHints } from './xWindow.ts';
 import type {
   CloseEvent,
   DesktopShell,
@@ -15,6 +14,7 @@ import type {
   Updater,
   WindowOptions,
 } from './shell.ts';
+import { windowManagerHints } from './xWindow.ts';
 
 const mainDir = path.dirname(fileURLToPath(import.meta.url));
 const bridgeSource = fs.readFileSync(path.join(mainDir, 'bridge.js'), 'utf8');
@@ -24,8 +24,11 @@ const APP_NAME = 'Brelix Connector';
 // An app window opens on its first address; the real one is loaded later, so it starts on a page of our own.
 const FIRST_PAGE = `data:text/html,<title>${APP_NAME}</title><style>html{background:%230f172a}</style>`;
 
-/** Chromium draws its own title bar on some desktops; the system frame leaves the frame to the window manager. */
-function preferSystemFrame(profile: string): void {
+/**
+ * Profile settings of an application window: the system frame (chromium draws its own title bar on some desktops;
+ * the system one is left to the window manager) and no offer to translate the page, whose bubble sits over it.
+ */
+function applicationPreferences(profile: string): void {
   const file = path.join(profile, 'Default', 'Preferences');
   let prefs: Record<string, any> = {};
   try {
@@ -34,8 +37,8 @@ function preferSystemFrame(profile: string): void {
   } catch {
     // a new profile
   }
-  if (prefs.browser?.custom_chrome_frame === false) return;
   prefs.browser = { ...(prefs.browser ?? {}), custom_chrome_frame: false };
+  prefs.translate = { ...(prefs.translate ?? {}), enabled: false };
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, JSON.stringify(prefs));
 }
@@ -159,7 +162,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
     const profile = throwaway
       ? fs.mkdtempSync(path.join(userData, 'chromium', 'window-'))
       : path.join(userData, 'chromium', 'main');
-    preferSystemFrame(profile);
+    applicationPreferences(profile);
 
     const destroyed = () => {
       if (state.destroyed) return;
@@ -311,6 +314,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
           }
           if (opts.fullscreen) await applyFullscreen(o);
           else if (state.maximized) await applyMaximized(o);
+          // as on other desktop shells, a window shown is also given the focus
+          await o.page.bringToFront();
         }),
       hide: () =>
         void run(async (o) => {
@@ -369,10 +374,10 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
       async send(channel, data) {
         let delivered = false;
         await run(async (o) => {
-          const heard = await o.page.evaluate(
-            ([c, d]) => (window as any).__desktopHostDeliver?.(c, d) ?? 0,
-            [channel, data ?? null] as const,
-          );
+          const heard = await o.page.evaluate(([c, d]) => (window as any).__desktopHostDeliver?.(c, d) ?? 0, [
+            channel,
+            data ?? null,
+          ] as const);
           delivered = Number(heard) > 0;
         });
         return delivered;

@@ -1,5 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import net from 'node:net';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { cardinals, connectX, textProperty, windowsBelow, type XClient } from './x11.ts';
 
 /** For tests of the real shell: an X display of its own and the windows on it. */
 export interface TestDisplay {
@@ -8,11 +11,17 @@ export interface TestDisplay {
 }
 
 export interface XWindow {
+  id: number;
   title: string;
-  width: number;
-  height: number;
+  wmClass: string[];
+  /** On the screen, whatever frame the window manager put around it. */
   x: number;
   y: number;
+  width: number;
+  height: number;
+  mapped: boolean;
+  /** `_NET_WM_STATE` names, as the window manager keeps them. */
+  states: string[];
 }
 
 export const SCREEN = { width: 1280, height: 800 };
@@ -35,83 +44,166 @@ export function startXvfb(): Promise<TestDisplay> {
   });
 }
 
-/** A minimal X11 client over the display's local socket: enough to list top-level windows. */
-async function xConnect(display: string) {
-  const socket = net.connect(`/tmp/.X11-unix/X${display.replace(/^:/, '').split('.')[0]}`);
-  let buffered = Buffer.alloc(0);
-  let waiting: (() => void) | undefined;
-  let failure: Error | undefined;
-  socket.on('data', (c) => {
-    buffered = Buffer.concat([buffered, c]);
-    waiting?.();
+/** Openbox on the display, once it has taken over (it announces itself on the root window). */
+export async function startWindowManager(display: string): Promise<{ stop(): void }> {
+  const proc = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  const failed = new Promise<never>((_, reject) => {
+    proc.once('error', reject);
+    proc.once('exit', (code) => reject(new Error(`openbox ended with ${code}`)));
   });
-  socket.on('error', (err) => {
-    failure = err;
-    waiting?.();
-  });
-  const read = async (n: number): Promise<Buffer> => {
-    while (buffered.length < n) {
-      if (failure) throw failure;
-      await new Promise<void>((r) => {
-        waiting = r;
-      });
+  const ready = (async () => {
+    for (;;) {
+      const found = await withX(display, async (x) => (await cardinals(x, x.root, '_NET_SUPPORTING_WM_CHECK')).length);
+      if (found) return;
+      await new Promise((r) => setTimeout(r, 100));
     }
-    const out = buffered.subarray(0, n);
-    buffered = buffered.subarray(n);
-    return out;
-  };
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', resolve);
-    socket.once('error', reject);
-  });
-  // little-endian, protocol 11.0, no authorisation (Xvfb started without -auth)
-  socket.write(Buffer.from([0x6c, 0, 11, 0, 0, 0, 0, 0, 0, 0, 0, 0]));
-  const head = await read(8);
-  const setup = await read(head.readUInt16LE(6) * 4);
-  if (head[0] !== 1) throw new Error('X server refused the connection');
-  const vendorLength = setup.readUInt16LE(16);
-  const formats = setup[21];
-  const root = setup.readUInt32LE(32 + Math.ceil(vendorLength / 4) * 4 + formats * 8);
-  const request = async (words: number[], opcode: number, extra = 0): Promise<Buffer> => {
-    const req = Buffer.alloc(4 + words.length * 4);
-    req[0] = opcode;
-    req[1] = extra;
-    req.writeUInt16LE(1 + words.length, 2);
-    words.forEach((w, i) => {
-      req.writeUInt32LE(w, 4 + i * 4);
-    });
-    socket.write(req);
-    const reply = await read(32);
-    if (reply[0] !== 1) throw new Error(`X request ${opcode} failed`);
-    return Buffer.concat([reply, await read(reply.readUInt32LE(4) * 4)]);
-  };
-  return { root, request, close: () => socket.destroy() };
+  })();
+  await Promise.race([ready, failed]);
+  return { stop: () => proc.kill() };
 }
 
-/** The named top-level windows on the display, as X sees them. */
-export async function windowsOn(display: string): Promise<XWindow[]> {
-  const x = await xConnect(display);
+export async function withX<T>(display: string, fn: (x: XClient) => Promise<T>): Promise<T> {
+  const x = await connectX(display);
   try {
-    const tree = await x.request([x.root], 15); // QueryTree
-    const found: XWindow[] = [];
-    for (let i = 0; i < tree.readUInt16LE(16); i++) {
-      const id = tree.readUInt32LE(32 + i * 4);
-      const name = await x.request([id, 39, 0, 0, 256], 20); // GetProperty WM_NAME
-      const length = name.readUInt32LE(16) * (name[1] / 8);
-      if (length === 0) continue;
-      const geometry = await x.request([id], 14); // GetGeometry
-      found.push({
-        title: name.subarray(32, 32 + length).toString('latin1'),
-        x: geometry.readInt16LE(12),
-        y: geometry.readInt16LE(14),
-        width: geometry.readUInt16LE(16),
-        height: geometry.readUInt16LE(18),
-      });
-    }
-    return found;
+    return await fn(x);
   } finally {
     x.close();
   }
 }
 
-export const onScreen = (w: XWindow) => w.x > -w.width && w.y > -w.height && w.x < SCREEN.width && w.y < SCREEN.height;
+async function describe(x: XClient, id: number): Promise<XWindow | null> {
+  const title = (await textProperty(x, id, '_NET_WM_NAME'))[0] ?? (await textProperty(x, id, 'WM_NAME'))[0];
+  if (!title) return null;
+  const g = await x.geometry(id);
+  const at = await x.position(id);
+  const states = await Promise.all((await cardinals(x, id, '_NET_WM_STATE')).map((a) => x.atomName(a)));
+  return {
+    id,
+    title,
+    wmClass: await textProperty(x, id, 'WM_CLASS'),
+    x: at.x,
+    y: at.y,
+    width: g.width,
+    height: g.height,
+    mapped: await x.mapped(id),
+    states,
+  };
+}
+
+/** The named windows on the display, top-level ones and those a window manager framed. */
+export function windowsOn(display: string): Promise<XWindow[]> {
+  return withX(display, async (x) => {
+    const found: XWindow[] = [];
+    for (const id of await windowsBelow(x, x.root)) {
+      const w = await describe(x, id).catch(() => null);
+      if (w) found.push(w);
+    }
+    return found;
+  });
+}
+
+/** Client windows from bottom to top, as the window manager stacks them. */
+export function stackingOrder(display: string): Promise<number[]> {
+  return withX(display, (x) => cardinals(x, x.root, '_NET_CLIENT_LIST_STACKING'));
+}
+
+export const onScreen = (w: XWindow) =>
+  w.mapped && w.x > -w.width && w.y > -w.height && w.x < SCREEN.width && w.y < SCREEN.height;
+
+/** What the screen shows over a window's area, as RGB rows. */
+export interface Shot {
+  width: number;
+  height: number;
+  rgb: Buffer;
+  at(x: number, y: number): [number, number, number];
+}
+
+export function screenshot(display: string, w: { x: number; y: number; width: number; height: number }) {
+  return withX(display, async (x): Promise<Shot> => {
+    const left = Math.max(0, w.x);
+    const top = Math.max(0, w.y);
+    const width = Math.min(SCREEN.width, w.x + w.width) - left;
+    const height = Math.min(SCREEN.height, w.y + w.height) - top;
+    const bgrx = await x.image(left, top, width, height);
+    const rgb = Buffer.alloc(width * height * 3);
+    for (let i = 0; i < width * height; i++) {
+      rgb[i * 3] = bgrx[i * 4 + 2];
+      rgb[i * 3 + 1] = bgrx[i * 4 + 1];
+      rgb[i * 3 + 2] = bgrx[i * 4];
+    }
+    return {
+      width,
+      height,
+      rgb,
+      at: (px, py) => {
+        const i = (py * width + px) * 3;
+        return [rgb[i], rgb[i + 1], rgb[i + 2]];
+      },
+    };
+  });
+}
+
+/** Writes a shot as a PNG file (to look at after the run). */
+export function savePng(file: string, shot: Shot): void {
+  const rows = Buffer.alloc((shot.width * 3 + 1) * shot.height);
+  for (let y = 0; y < shot.height; y++) {
+    shot.rgb.copy(rows, y * (shot.width * 3 + 1) + 1, y * shot.width * 3, (y + 1) * shot.width * 3);
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(shot.width, 0);
+  header.writeUInt32BE(shot.height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', zlib.deflateSync(rows)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+}
+
+/** The share of a shot's pixels within `tolerance` of a colour. */
+export function shareOf(shot: Shot, colour: [number, number, number], tolerance = 24): number {
+  let near = 0;
+  for (let i = 0; i < shot.width * shot.height; i++) {
+    const d = Math.max(...colour.map((c, k) => Math.abs(shot.rgb[i * 3 + k] - c)));
+    if (d <= tolerance) near++;
+  }
+  return near / (shot.width * shot.height);
+}
+
+/** The close a window manager sends when its close button or Alt+F4 is used. */
+export function sendDeleteWindow(display: string, window: number): Promise<void> {
+  return withX(display, async (x) =>
+    x.clientMessage(window, window, 'WM_PROTOCOLS', [await x.atom('WM_DELETE_WINDOW'), 0], 0),
+  );
+}
+
+// Key codes of Xvfb's default keyboard map.
+export const KEY = { Escape: 9, Return: 36 };
+
+/** A key press and release as the keyboard makes them (XTEST), for the window that has the focus. */
+export function pressKey(display: string, keycode: number): Promise<void> {
+  return withX(display, async (x) => {
+    const opcode = await x.extension('XTEST');
+    if (!opcode) throw new Error('the X server has no XTEST');
+    for (const type of [2, 3]) {
+      const body = Buffer.alloc(32);
+      body[0] = type; // KeyPress, KeyRelease
+      body[1] = keycode;
+      await x.extensionRequest(opcode, 2, body); // FakeInput
+    }
+  });
+}

@@ -27,6 +27,10 @@ export interface XClient {
   raise(window: number): Promise<void>;
   /** Pixels of a screen area as 32-bit BGRX rows. */
   image(x: number, y: number, width: number, height: number): Promise<Buffer>;
+  /** The major opcode of an extension, or 0 when the server lacks it. */
+  extension(name: string): Promise<number>;
+  /** An extension request that has no reply. */
+  extensionRequest(major: number, minor: number, body: Buffer): Promise<void>;
   /** A plain window of this client (for tests: something to stack against). */
   createWindow(x: number, y: number, width: number, height: number, title: string): Promise<number>;
   close(): void;
@@ -256,6 +260,17 @@ export async function connectX(display: string | undefined, env: NodeJS.ProcessE
       const r = await request(73, 2, body, true); // GetImage, ZPixmap
       return Buffer.from(r.subarray(32, 32 + width * height * 4));
     },
+    async extension(name) {
+      const text = Buffer.from(name, 'latin1');
+      const body = Buffer.concat([Buffer.alloc(4), text]);
+      body.writeUInt16LE(text.length, 0);
+      const r = await request(98, 0, body, true); // QueryExtension
+      return r[8] ? r[9] : 0;
+    },
+    async extensionRequest(major, minor, body) {
+      request(major, minor, body, false);
+      await sync();
+    },
     async createWindow(x, y, width, height, title) {
       const id = idBase | (nextId++ & idMask);
       const body = Buffer.alloc(36);
@@ -305,6 +320,6 @@ export async function textProperty(x: XClient, window: number, property: string)
 /** A 32-bit property as numbers. */
 export async function cardinals(x: XClient, window: number, property: string): Promise<number[]> {
   const p = await x.getProperty(window, property).catch(() => null);
-  if (!p || p.format !== 32) return [];
+  if (p?.format !== 32) return [];
   return Array.from({ length: p.data.length / 4 }, (_, i) => p.data.readUInt32LE(i * 4));
 }
