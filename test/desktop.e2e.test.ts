@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import { decodePng, iconCardinals } from '../app/main/png.ts';
 import {
   KEY,
   onScreen,
@@ -22,6 +23,7 @@ import {
   withX,
   type XWindow,
 } from '../app/main/testDisplay.ts';
+import { cardinals } from '../app/main/x11.ts';
 import { type FakeCloud, startFakeCloud } from './fakes/cloud.ts';
 import { tempDir } from './helpers.ts';
 
@@ -33,6 +35,9 @@ const uiTitle =
   /<title>([^<]*)<\/title>/.exec(fs.readFileSync(path.join(root, 'app/ui/index.html'), 'utf8'))?.[1] ?? '';
 // The splash shows the cached campaign: one medium of a single colour, for eight seconds.
 const SPLASH_GREEN: [number, number, number] = [0x10, 0xb9, 0x81];
+const WHITE: [number, number, number] = [255, 255, 255];
+const appIcon = iconCardinals(decodePng(fs.readFileSync(path.join(root, 'app/main/icon.png'))));
+const iconOf = (w: XWindow) => withX(xvfb.display, (x) => cardinals(x, w.id, '_NET_WM_ICON'));
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -180,7 +185,16 @@ describe.sequential('the desktop host under a window manager', () => {
       const covered = await screenshot(xvfb.display, splash);
       savePng(path.join(shots, 'splash-over-another-window.png'), covered);
       expect(shareOf(covered, SPLASH_GREEN)).toBeGreaterThan(0.97);
+      // the page's rounded corners let the window below show through, as far as a window's shape can
+      for (const [cx, cy] of [
+        [0, 0],
+        [749, 0],
+        [0, 449],
+        [749, 449],
+      ])
+        expect(covered.at(cx, cy)).toEqual(WHITE);
     });
+    expect(await iconOf(splash)).toEqual(appIcon);
 
     // then the interface of the local server fills the screen and the splash is gone
     await expect.poll(() => shown(uiTitle), { timeout: 30_000, interval: 200 }).toHaveLength(1);
@@ -190,6 +204,8 @@ describe.sequential('the desktop host under a window manager', () => {
       .toContain('_NET_WM_STATE_FULLSCREEN');
     const main = await one(uiTitle);
     expect(main).toMatchObject({ x: 0, y: 0, width: SCREEN.width, height: SCREEN.height });
+    // the application's icon, not the page's
+    await expect.poll(() => iconOf(main), { timeout: 5_000 }).toEqual(appIcon);
     const page = await fetch(`http://127.0.0.1:${port}/`).then((r) => r.text());
     expect(page).toContain(`<title>${uiTitle}</title>`);
     expect(fs.existsSync(path.join(dataDir, 'database.json'))).toBe(true);

@@ -7,7 +7,7 @@ import { createChromiumShell } from './chromiumShell.ts';
 import { packagedFiles } from './host.ts';
 import type { DesktopShell, ShellWindow } from './shell.ts';
 import { localSplashConfig } from './splashCache.ts';
-import { onScreen, startXvfb, type TestDisplay, windowsOn } from './testDisplay.ts';
+import { onScreen, sendDeleteWindow, startXvfb, type TestDisplay, windowsOn } from './testDisplay.ts';
 
 // The page says what it received; a frame of another site and a site the window is sent to try the host too.
 const pages: Partial<Record<string, (port: number) => string>> = {
@@ -86,7 +86,7 @@ describe('chromium shell', () => {
     const win = shell.createWindow({ role: 'splash', width: 700, height: 420, show: false, frame: false });
     await win.load(`http://127.0.0.1:${port}/app`);
     const mine = async () => (await windowsOn(display.display)).filter((w) => w.title.startsWith('app'));
-    expect(await mine()).toHaveLength(1);
+    await expect.poll(mine, { timeout: 10_000 }).toHaveLength(1);
     expect((await mine()).filter(onScreen)).toEqual([]);
     win.show();
     await expect.poll(async () => (await mine()).filter(onScreen), { timeout: 10_000 }).toHaveLength(1);
@@ -101,6 +101,33 @@ describe('chromium shell', () => {
     win.close();
     expect(win.isDestroyed()).toBe(true);
     await expect.poll(mine, { timeout: 10_000 }).toEqual([]);
+  }, 30_000);
+
+  it("the window manager's close asks the close listeners; the page's own navigation does not", async () => {
+    const win = shell.createWindow({ role: 'main', width: 640, height: 400, show: true, frame: false });
+    await win.load(`http://127.0.0.1:${port}/app`);
+    let asked = 0;
+    win.on('close', (e) => {
+      asked++;
+      if (asked === 1) e.preventDefault();
+    });
+    const loaded = nextLoad(win);
+    win.send('leave');
+    await loaded;
+    const away = async () => (await windowsOn(display.display)).filter((w) => w.title === 'away');
+    await expect.poll(away, { timeout: 10_000 }).toHaveLength(1);
+    expect(asked).toBe(0);
+
+    await sendDeleteWindow(display.display, (await away())[0].id);
+    await expect.poll(() => asked, { timeout: 10_000 }).toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(win.isDestroyed()).toBe(false);
+    expect(await away()).toHaveLength(1);
+
+    await sendDeleteWindow(display.display, (await away())[0].id);
+    await expect.poll(() => win.isDestroyed(), { timeout: 10_000 }).toBe(true);
+    expect(asked).toBe(2);
+    await expect.poll(away, { timeout: 10_000 }).toEqual([]);
   }, 30_000);
 
   it('a message box is a window of its own; closing it unanswered gives the cancel answer', async () => {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { type InstanceLock, takeInstanceLock } from './instanceLock.ts';
+import { decodePng, iconCardinals, opaqueRectangles } from './png.ts';
 import type {
   CloseEvent,
   DesktopShell,
@@ -41,6 +42,19 @@ function applicationPreferences(profile: string): void {
   prefs.translate = { ...(prefs.translate ?? {}), enabled: false };
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, JSON.stringify(prefs));
+}
+
+const icons = new Map<string, number[] | null>();
+/** A window icon in the window manager's form, read once per file; null when it cannot be read. */
+function iconOf(file: string): number[] | null {
+  if (!icons.has(file)) {
+    try {
+      icons.set(file, iconCardinals(decodePng(fs.readFileSync(file))));
+    } catch {
+      icons.set(file, null);
+    }
+  }
+  return icons.get(file) ?? null;
 }
 
 /** Debian's chromium, or a Chrome named by CHROMIUM_PATH or found on PATH. */
@@ -217,6 +231,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
       page.on('load', () => {
         // Chromium shows a page's leave prompt only after a user gesture; an evaluation from here counts as one.
         if (extra.desktopHost) page.evaluate(() => 0).catch(() => {});
+        if (opts.transparent) void run(shapeToPage);
         fire('loaded');
       });
       // The window manager's close (its X button, Alt+F4) meets the page's leave guard: the shell stays and asks
@@ -248,6 +263,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
       if (xw !== null) {
         if (!opts.frame) await wm.frameless(xw).catch(() => {});
         if (opts.alwaysOnTop) await wm.keepAbove(xw).catch(() => {});
+        const icon = opts.icon ? iconOf(opts.icon) : null;
+        if (icon) await wm.icon(xw, icon).catch(() => {});
       }
       if (!state.hidden) await cdp.send('Browser.setWindowBounds', { windowId, bounds: shownAt });
       return { context, page, cdp, windowId };
@@ -270,6 +287,14 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
     };
     const bounds = (o: Opened, b: Record<string, unknown>) =>
       o.cdp.send('Browser.setWindowBounds', { windowId: o.windowId, bounds: b });
+    // Chromium's windows are opaque: a transparent one lets the screen through where its page draws nothing, by
+    // the window's shape (whole pixels, no translucency).
+    const shapeToPage = async (o: Opened) => {
+      const xw = await xWindow;
+      if (xw === null || state.hidden) return;
+      const rects = opaqueRectangles(decodePng(await o.page.screenshot({ omitBackground: true })));
+      await wm.shape(xw, rects);
+    };
     const fillScreen = async (o: Opened) => {
       const s = await o.page.evaluate(() => ({ w: window.screen.width, h: window.screen.height }));
       await bounds(o, { left: 0, top: 0, width: s.w, height: s.h });
@@ -314,6 +339,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
           }
           if (opts.fullscreen) await applyFullscreen(o);
           else if (state.maximized) await applyMaximized(o);
+          if (opts.transparent) await shapeToPage(o);
           // as on other desktop shells, a window shown is also given the focus
           await o.page.bringToFront();
         }),

@@ -27,6 +27,10 @@ export interface XClient {
   raise(window: number): Promise<void>;
   /** Pixels of a screen area as 32-bit BGRX rows. */
   image(x: number, y: number, width: number, height: number): Promise<Buffer>;
+  /** Calls `fn` whenever the property changes (for the window of another client too). */
+  watchProperty(window: number, property: string, fn: () => void): Promise<void>;
+  /** The window's visible area (SHAPE extension); false when the server lacks it. */
+  shape(window: number, rects: { x: number; y: number; width: number; height: number }[]): Promise<boolean>;
   /** The major opcode of an extension, or 0 when the server lacks it. */
   extension(name: string): Promise<number>;
   /** An extension request that has no reply. */
@@ -92,6 +96,8 @@ export async function connectX(display: string | undefined, env: NodeJS.ProcessE
   let seq = 0;
   const pending = new Map<number, { resolve: (b: Buffer) => void; reject: (e: Error) => void }>();
   let failure: Error | undefined;
+  const propertyWatch = new Map<string, () => void>();
+  const extensions = new Map<string, number>();
 
   const fail = (err: Error) => {
     failure = err;
@@ -110,7 +116,8 @@ export async function connectX(display: string | undefined, env: NodeJS.ProcessE
       if (buffered.length < size) return;
       const packet = buffered.subarray(0, size);
       buffered = buffered.subarray(size);
-      if (kind > 1) continue; // events: nothing here listens to them
+      if ((kind & 0x7f) === 28) propertyWatch.get(`${packet.readUInt32LE(4)}:${packet.readUInt32LE(8)}`)?.();
+      if (kind > 1) continue;
       const p = pending.get(packet.readUInt16LE(2));
       if (!p) continue;
       pending.delete(packet.readUInt16LE(2));
@@ -260,11 +267,33 @@ export async function connectX(display: string | undefined, env: NodeJS.ProcessE
       const r = await request(73, 2, body, true); // GetImage, ZPixmap
       return Buffer.from(r.subarray(32, 32 + width * height * 4));
     },
+    async watchProperty(window, property, fn) {
+      propertyWatch.set(`${window}:${await atom(property)}`, fn);
+      request(2, 0, words(window, 0x800, 1 << 22), false); // ChangeWindowAttributes: PropertyChangeMask
+      await sync();
+    },
+    async shape(window, rects) {
+      const major = await client.extension('SHAPE');
+      if (!major) return false;
+      const body = Buffer.alloc(12 + rects.length * 8);
+      body.writeUInt32LE(window, 4); // Set, Bounding, unsorted; no offset
+      rects.forEach((r, i) => {
+        body.writeInt16LE(r.x, 12 + i * 8);
+        body.writeInt16LE(r.y, 14 + i * 8);
+        body.writeUInt16LE(r.width, 16 + i * 8);
+        body.writeUInt16LE(r.height, 18 + i * 8);
+      });
+      await client.extensionRequest(major, 1, body); // ShapeRectangles
+      return true;
+    },
     async extension(name) {
+      const known = extensions.get(name);
+      if (known !== undefined) return known;
       const text = Buffer.from(name, 'latin1');
       const body = Buffer.concat([Buffer.alloc(4), text]);
       body.writeUInt16LE(text.length, 0);
       const r = await request(98, 0, body, true); // QueryExtension
+      extensions.set(name, r[8] ? r[9] : 0);
       return r[8] ? r[9] : 0;
     },
     async extensionRequest(major, minor, body) {

@@ -9,6 +9,10 @@ export interface WindowManagerHints {
   frameless(window: number): Promise<void>;
   keepAbove(window: number): Promise<void>;
   fullscreen(window: number, on: boolean): Promise<void>;
+  /** Keeps the window's icon (`_NET_WM_ICON` numbers), also when chromium sets a page's icon over it. */
+  icon(window: number, icon: number[]): Promise<void>;
+  /** Lets the screen through outside these rectangles of the window. */
+  shape(window: number, rects: { x: number; y: number; width: number; height: number }[]): Promise<void>;
   close(): void;
 }
 
@@ -62,6 +66,21 @@ export function windowManagerHints(env: NodeJS.ProcessEnv): WindowManagerHints {
       else await c.raise(window);
     },
     fullscreen: (window, on) => state(window, on ? NET_WM_STATE_ADD : NET_WM_STATE_REMOVE, '_NET_WM_STATE_FULLSCREEN'),
+    async icon(window, icon) {
+      const c = await x();
+      if (!c) return;
+      const apply = async () => {
+        const now = await cardinals(c, window, '_NET_WM_ICON');
+        if (now.length !== icon.length || now.some((v, i) => v !== icon[i]))
+          await c.setProperty(window, '_NET_WM_ICON', 'CARDINAL', icon);
+      };
+      await c.watchProperty(window, '_NET_WM_ICON', () => void apply().catch(() => {}));
+      await apply();
+    },
+    async shape(window, rects) {
+      const c = await x();
+      if (c) await c.shape(window, rects);
+    },
     close() {
       void connection?.then((c) => c?.close());
       connection = undefined;
