@@ -221,15 +221,22 @@ describe.sequential('the desktop host under a window manager', () => {
     await expect.poll(async () => (await shown(uiTitle)).length, { timeout: 5_000 }).toBe(1);
     expect(app.proc.exitCode).toBeNull();
 
-    // five seconds after the swap the splash campaign is cached for the next start
-    await expect
-      .poll(() => fs.existsSync(path.join(dataDir, 'splash_cache', 'promo.svg')), { timeout: 20_000 })
-      .toBe(true);
-    const cached = JSON.parse(fs.readFileSync(path.join(dataDir, 'splash_cache', 'config.json'), 'utf8'));
-    expect(cached.campaigns[0].items[0].localMediaPath).toBe(path.join(dataDir, 'splash_cache', 'promo.svg'));
+    // five seconds after the swap the splash campaign is cached for the next start (the medium first, then the list)
+    const cache = path.join(dataDir, 'splash_cache');
+    const listed = () => {
+      try {
+        return JSON.parse(fs.readFileSync(path.join(cache, 'config.json'), 'utf8')).campaigns[0].items[0]
+          .localMediaPath;
+      } catch {
+        return null;
+      }
+    };
+    await expect.poll(listed, { timeout: 20_000 }).toBe(path.join(cache, 'promo.svg'));
+    expect(fs.existsSync(path.join(cache, 'promo.svg'))).toBe(true);
+    expect(fs.existsSync(path.join(cache, 'green.svg'))).toBe(false);
   }, 60_000);
 
-  it("the window manager's close asks the interface; cancelled, the window stays; confirmed, the application ends", async () => {
+  it("the window manager's close asks the interface: cancel keeps the window, minimise and quit do as they say", async () => {
     onTestFailed(() => console.log(`Output of the first start:\n${app.out()}`));
     const main = await one(uiTitle);
     const before = await shot('main-before-close', main);
@@ -253,6 +260,26 @@ describe.sequential('the desktop host under a window manager', () => {
     expect(await shown(uiTitle)).toHaveLength(1);
     expect(app.proc.exitCode).toBeNull();
     await shot('main-after-cancel', main);
+
+    // closed again and answered "Minimize": the window goes to the taskbar; a second start brings it back
+    await sendDeleteWindow(xvfb.display, main.id);
+    await expect
+      .poll(async () => changed(before, await screenshot(xvfb.display, main)), { timeout: 10_000 })
+      .toBeGreaterThan(0.01);
+    await new Promise((r) => setTimeout(r, 800));
+    await pressKey(xvfb.display, KEY.Tab);
+    await pressKey(xvfb.display, KEY.Return);
+    await expect.poll(() => shown(uiTitle), { timeout: 10_000 }).toEqual([]);
+    expect((await titled(uiTitle))[0].states).toContain('_NET_WM_STATE_HIDDEN');
+    expect(await exited(startApp().proc)).toBe(0);
+    await expect.poll(() => shown(uiTitle), { timeout: 10_000 }).toHaveLength(1);
+    await expect
+      .poll(async () => (await one(uiTitle)).states, { timeout: 10_000 })
+      .toContain('_NET_WM_STATE_FULLSCREEN');
+    expect(await one(uiTitle)).toMatchObject({ x: 0, y: 0, width: SCREEN.width, height: SCREEN.height });
+    await expect
+      .poll(async () => changed(before, await screenshot(xvfb.display, main)), { timeout: 10_000 })
+      .toBeLessThan(0.01);
 
     // closed again and confirmed: the host quits
     await sendDeleteWindow(xvfb.display, main.id);

@@ -192,7 +192,7 @@ export function sendDeleteWindow(display: string, window: number): Promise<void>
 }
 
 // Key codes of Xvfb's default keyboard map.
-export const KEY = { Escape: 9, Return: 36 };
+export const KEY = { Escape: 9, Return: 36, Tab: 23 };
 
 /** A key press and release as the keyboard makes them (XTEST), for the window that has the focus. */
 export function pressKey(display: string, keycode: number): Promise<void> {
