@@ -228,9 +228,15 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
       await context.addInitScript({
         content: `${bridgeSource}\ninstallBridge(${JSON.stringify({ desktopHost: extra.desktopHost })});`,
       });
+      let gestures: CDPSession | undefined;
+      page.on('framenavigated', (frame) => {
+        // Chromium shows a page's leave prompt only after a user gesture; an evaluation from here counts as one,
+        // and the protocol's own is the quickest, so that a close soon after the load is asked too.
+        if (!extra.desktopHost || frame !== page.mainFrame()) return;
+        const gesture = { expression: '0', userGesture: true };
+        void (gestures ? gestures.send('Runtime.evaluate', gesture) : page.evaluate(() => 0)).catch(() => {});
+      });
       page.on('load', () => {
-        // Chromium shows a page's leave prompt only after a user gesture; an evaluation from here counts as one.
-        if (extra.desktopHost) page.evaluate(() => 0).catch(() => {});
         if (opts.transparent) void run(shapeToPage);
         fire('loaded');
       });
@@ -252,6 +258,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
         markGone();
       });
       const cdp = await context.newCDPSession(page);
+      gestures = cdp;
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
       const screen = await page.evaluate(() => ({ w: window.screen.availWidth, h: window.screen.availHeight }));
       shownAt = {
