@@ -20,6 +20,7 @@ import { windowManagerHints } from './xWindow.ts';
 const mainDir = path.dirname(fileURLToPath(import.meta.url));
 const bridgeSource = fs.readFileSync(path.join(mainDir, 'bridge.js'), 'utf8');
 const dialogPage = path.join(mainDir, 'dialog.html');
+const appIcon = path.join(mainDir, 'icon.png');
 const OFFSCREEN = -10_000;
 const APP_NAME = 'Brelix Connector';
 // An app window opens on its first address; the real one is loaded later, so it starts on a page of our own.
@@ -204,6 +205,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
           '--no-first-run',
           // keeps the notice about the sandbox switch (taken as root) off the window
           '--test-type=',
+          // the window manager is asked over X for what chromium has no switch for, also on a Wayland desktop
+          ...(env.DISPLAY && process.platform === 'linux' ? ['--ozone-platform=x11'] : []),
           ...switches,
         ],
       });
@@ -473,7 +476,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
       return new Promise((resolve) => {
         let answered = false;
         const dialog = createChromiumWindow(
-          { role: 'splash', width: 480, height: 240, show: true, frame: false, alwaysOnTop: true },
+          { role: 'splash', width: 480, height: 240, show: true, frame: false, alwaysOnTop: true, icon: appIcon },
           {
             desktopHost: false,
             onShellEvent(kind, detail) {

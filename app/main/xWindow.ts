@@ -36,11 +36,12 @@ export function windowManagerHints(env: NodeJS.ProcessEnv): WindowManagerHints {
     async find(wmClass) {
       const c = await x();
       if (!c) return null;
-      const deadline = Date.now() + 10_000;
+      // The browser maps its window before it reports its first page, so this is quick where there is one.
+      const deadline = Date.now() + 3000;
       while (Date.now() < deadline) {
         // Chromium's group leader shares the class; the browser window is the one with a size.
         let best: { id: number; area: number } | null = null;
-        for (const id of await windowsBelow(c, c.root)) {
+        for (const id of await windowsBelow(c, c.root, 3)) {
           if ((await textProperty(c, id, 'WM_CLASS'))[1] !== wmClass) continue;
           const g = await c.geometry(id).catch(() => null);
           const area = g ? g.width * g.height : 0;
