@@ -240,14 +240,17 @@ describe.sequential('the desktop host under a window manager', () => {
     onTestFailed(() => console.log(`Output of the first start:\n${app.out()}`));
     const main = await one(uiTitle);
     const before = await shot('main-before-close', main);
+    /** The window manager's close; the interface's question then appears over the page. */
+    const closeFromWindowManager = async () => {
+      await sendDeleteWindow(xvfb.display, main.id);
+      await expect
+        .poll(async () => changed(before, await screenshot(xvfb.display, main)), { timeout: 10_000 })
+        .toBeGreaterThan(0.01);
+      await new Promise((r) => setTimeout(r, 800)); // the dialog's entrance
+    };
 
-    await sendDeleteWindow(xvfb.display, main.id);
-    await expect.poll(app.out, { timeout: 10_000 }).toContain('[Desktop] close request handed to the interface');
-    // the interface's question appears over the page
-    await expect
-      .poll(async () => changed(before, await screenshot(xvfb.display, main)), { timeout: 10_000 })
-      .toBeGreaterThan(0.01);
-    await new Promise((r) => setTimeout(r, 800)); // the dialog's entrance
+    await closeFromWindowManager();
+    expect(app.out()).toContain('[Desktop] close request handed to the interface');
     await shot('main-close-question', main);
 
     await pressKey(xvfb.display, KEY.Escape);
@@ -262,11 +265,7 @@ describe.sequential('the desktop host under a window manager', () => {
     await shot('main-after-cancel', main);
 
     // closed again and answered "Minimize": the window goes to the taskbar; a second start brings it back
-    await sendDeleteWindow(xvfb.display, main.id);
-    await expect
-      .poll(async () => changed(before, await screenshot(xvfb.display, main)), { timeout: 10_000 })
-      .toBeGreaterThan(0.01);
-    await new Promise((r) => setTimeout(r, 800));
+    await closeFromWindowManager();
     await pressKey(xvfb.display, KEY.Tab);
     await pressKey(xvfb.display, KEY.Return);
     await expect.poll(() => shown(uiTitle), { timeout: 10_000 }).toEqual([]);
@@ -282,11 +281,7 @@ describe.sequential('the desktop host under a window manager', () => {
       .toBeLessThan(0.01);
 
     // closed again and confirmed: the host quits
-    await sendDeleteWindow(xvfb.display, main.id);
-    await expect
-      .poll(async () => changed(before, await screenshot(xvfb.display, main)), { timeout: 10_000 })
-      .toBeGreaterThan(0.01);
-    await new Promise((r) => setTimeout(r, 800));
+    await closeFromWindowManager();
     await pressKey(xvfb.display, KEY.Return);
     expect(await exited(app.proc)).toBe(0);
     await expect.poll(() => titled(uiTitle), { timeout: 10_000 }).toEqual([]);

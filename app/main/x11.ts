@@ -186,6 +186,14 @@ export async function connectX(display: string | undefined, env: NodeJS.ProcessE
     });
     return b;
   };
+  const box = (x: number, y: number, width: number, height: number) => {
+    const b = Buffer.alloc(8);
+    b.writeInt16LE(x, 0);
+    b.writeInt16LE(y, 2);
+    b.writeUInt16LE(width, 4);
+    b.writeUInt16LE(height, 6);
+    return b;
+  };
   // A request without a reply is known to be done (or failed) once a later one answers.
   const sync = () => request(43, 0, Buffer.alloc(0), true).then(() => undefined); // GetInputFocus
 
@@ -257,13 +265,7 @@ export async function connectX(display: string | undefined, env: NodeJS.ProcessE
       await sync();
     },
     async image(x, y, width, height) {
-      const body = Buffer.alloc(16);
-      body.writeUInt32LE(root, 0);
-      body.writeInt16LE(x, 4);
-      body.writeInt16LE(y, 6);
-      body.writeUInt16LE(width, 8);
-      body.writeUInt16LE(height, 10);
-      body.writeUInt32LE(0xffffffff, 12);
+      const body = Buffer.concat([words(root), box(x, y, width, height), words(0xffffffff)]);
       const r = await request(73, 2, body, true); // GetImage, ZPixmap
       return Buffer.from(r.subarray(32, 32 + width * height * 4));
     },
@@ -275,14 +277,8 @@ export async function connectX(display: string | undefined, env: NodeJS.ProcessE
     async shape(window, rects) {
       const major = await client.extension('SHAPE');
       if (!major) return false;
-      const body = Buffer.alloc(12 + rects.length * 8);
-      body.writeUInt32LE(window, 4); // Set, Bounding, unsorted; no offset
-      rects.forEach((r, i) => {
-        body.writeInt16LE(r.x, 12 + i * 8);
-        body.writeInt16LE(r.y, 14 + i * 8);
-        body.writeUInt16LE(r.width, 16 + i * 8);
-        body.writeUInt16LE(r.height, 18 + i * 8);
-      });
+      // Set, Bounding, unsorted; no offset
+      const body = Buffer.concat([words(0, window, 0), ...rects.map((r) => box(r.x, r.y, r.width, r.height))]);
       await client.extensionRequest(major, 1, body); // ShapeRectangles
       return true;
     },
@@ -302,19 +298,9 @@ export async function connectX(display: string | undefined, env: NodeJS.ProcessE
     },
     async createWindow(x, y, width, height, title) {
       const id = idBase | (nextId++ & idMask);
-      const body = Buffer.alloc(36);
-      body.writeUInt32LE(id, 0);
-      body.writeUInt32LE(root, 4);
-      body.writeInt16LE(x, 8);
-      body.writeInt16LE(y, 10);
-      body.writeUInt16LE(width, 12);
-      body.writeUInt16LE(height, 14);
-      body.writeUInt16LE(0, 16); // border
-      body.writeUInt16LE(1, 18); // InputOutput
-      body.writeUInt32LE(0, 20); // CopyFromParent visual
-      body.writeUInt32LE(2, 24); // value mask: background pixel
-      body.writeUInt32LE(0xffffff, 28);
-      request(1, 0, body.subarray(0, 32), false); // CreateWindow
+      // no border, InputOutput, the parent's visual, a white background
+      const body = Buffer.concat([words(id, root), box(x, y, width, height), words(1 << 16, 0, 2, 0xffffff)]);
+      request(1, 0, body, false); // CreateWindow
       const name = Buffer.from(title, 'latin1');
       const change = Buffer.concat([words(id, 39, 31), Buffer.from([8, 0, 0, 0]), words(name.length), name]);
       request(18, 0, change, false); // WM_NAME as text
