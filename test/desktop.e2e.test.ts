@@ -251,7 +251,19 @@ describe.sequential('the desktop host under a window manager', () => {
 
     await closeFromWindowManager();
     expect(app.out()).toContain('[Desktop] close request handed to the interface');
-    await shot('main-close-question', main);
+    const question = await shot('main-close-question', main);
+    // the dialog's backdrop dims the whole page, and the page is the whole window: nothing of a browser at the
+    // edges, where a tab strip, address bar or notice would stay undimmed
+    const edges = [
+      [640, 2],
+      [SCREEN.width - 3, 2],
+      [2, SCREEN.height - 3],
+      [SCREEN.width - 3, SCREEN.height - 3],
+      [SCREEN.width - 3, SCREEN.height / 2],
+    ];
+    const backdrop = question.at(2, SCREEN.height / 2);
+    for (const [ex, ey] of edges) expect(question.at(ex, ey)).toEqual(backdrop);
+    expect(backdrop).not.toEqual(before.at(2, SCREEN.height / 2));
 
     await pressKey(xvfb.display, KEY.Escape);
     await expect
