@@ -176,23 +176,30 @@ describe.sequential('the desktop host under a window manager', () => {
 
     // above other windows: a window opened over it (and given the focus) still stays below it
     expect(splash.states).toContain('_NET_WM_STATE_ABOVE');
+    // the main window loads out of sight (not behind the splash either) and is not offered in a taskbar
+    const loading = (await windowsOn(xvfb.display)).filter(
+      (w) => w.wmClass[1]?.startsWith('brelix-connector-') && w.wmClass[1] !== splash.wmClass[1] && w.width > 100,
+    );
+    expect(loading).toHaveLength(1);
+    expect(onScreen(loading[0])).toBe(false);
+    expect(loading[0].states).toEqual(
+      expect.arrayContaining(['_NET_WM_STATE_SKIP_TASKBAR', '_NET_WM_STATE_SKIP_PAGER']),
+    );
     await withX(xvfb.display, async (x) => {
       const other = await x.createWindow(0, 0, SCREEN.width, SCREEN.height, 'Another program');
       await expect.poll(async () => (await stackingOrder(xvfb.display)).includes(other), { timeout: 5_000 }).toBe(true);
       await x.raise(other);
       const order = await stackingOrder(xvfb.display);
       expect(order.indexOf(splash.id)).toBeGreaterThan(order.indexOf(other));
+      // the page's rounded corners let the window below show through, as far as a window's shape can
+      const corners = async () => {
+        const s = await screenshot(xvfb.display, splash);
+        return [s.at(0, 0), s.at(749, 0), s.at(0, 449), s.at(749, 449)];
+      };
+      await expect.poll(corners, { timeout: 5_000 }).toEqual([WHITE, WHITE, WHITE, WHITE]);
       const covered = await screenshot(xvfb.display, splash);
       savePng(path.join(shots, 'splash-over-another-window.png'), covered);
       expect(shareOf(covered, SPLASH_GREEN)).toBeGreaterThan(0.97);
-      // the page's rounded corners let the window below show through, as far as a window's shape can
-      for (const [cx, cy] of [
-        [0, 0],
-        [749, 0],
-        [0, 449],
-        [749, 449],
-      ])
-        expect(covered.at(cx, cy)).toEqual(WHITE);
     });
     expect(await iconOf(splash)).toEqual(appIcon);
 
@@ -204,6 +211,7 @@ describe.sequential('the desktop host under a window manager', () => {
       .toContain('_NET_WM_STATE_FULLSCREEN');
     const main = await one(uiTitle);
     expect(main).toMatchObject({ x: 0, y: 0, width: SCREEN.width, height: SCREEN.height });
+    expect(main.states).not.toContain('_NET_WM_STATE_SKIP_TASKBAR');
     // the application's icon, not the page's
     await expect.poll(() => iconOf(main), { timeout: 5_000 }).toEqual(appIcon);
     const page = await fetch(`http://127.0.0.1:${port}/`).then((r) => r.text());

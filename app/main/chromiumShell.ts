@@ -275,8 +275,11 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
         if (opts.alwaysOnTop) await wm.keepAbove(xw).catch(() => {});
         const icon = opts.icon ? iconOf(opts.icon) : null;
         if (icon) await wm.icon(xw, icon).catch(() => {});
+        if (state.hidden) await wm.outOfSight(xw, true).catch(() => {});
       }
       if (!state.hidden) await cdp.send('Browser.setWindowBounds', { windowId, bounds: shownAt });
+      // A window manager may place a window asked off-screen on the screen after all: a hidden one is also minimised.
+      else await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
       return { context, page, cdp, windowId };
     })();
     opened.catch((err) => {
@@ -304,6 +307,10 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
       if (xw === null || state.hidden) return;
       const rects = opaqueRectangles(decodePng(await o.page.screenshot({ omitBackground: true })));
       await wm.shape(xw, rects);
+    };
+    const sight = async (out: boolean) => {
+      const xw = await xWindow;
+      if (xw !== null) await wm.outOfSight(xw, out).catch(() => {});
     };
     const fillScreen = async (o: Opened) => {
       const s = await o.page.evaluate(() => ({ w: window.screen.width, h: window.screen.height }));
@@ -344,6 +351,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
         void run(async (o) => {
           if (state.hidden) {
             state.hidden = false;
+            await sight(false);
             await bounds(o, { windowState: 'normal' });
             await bounds(o, state.maximized || opts.fullscreen ? { left: 0, top: 0 } : shownAt);
           }
@@ -356,9 +364,11 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
       hide: () =>
         void run(async (o) => {
           state.hidden = true;
+          await sight(true);
           await leaveFullscreen();
           await bounds(o, { windowState: 'normal' });
           await bounds(o, { left: OFFSCREEN, top: OFFSCREEN });
+          await bounds(o, { windowState: 'minimized' });
         }),
       maximize: () => {
         state.maximized = true;

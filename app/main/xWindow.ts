@@ -9,6 +9,8 @@ export interface WindowManagerHints {
   frameless(window: number): Promise<void>;
   keepAbove(window: number): Promise<void>;
   fullscreen(window: number, on: boolean): Promise<void>;
+  /** Keeps a window that is out of sight out of the taskbar and pagers too. */
+  outOfSight(window: number, on: boolean): Promise<void>;
   /** Keeps the window's icon (`_NET_WM_ICON` numbers), also when chromium sets a page's icon over it. */
   icon(window: number, icon: number[]): Promise<void>;
   /** Lets the screen through outside these rectangles of the window. */
@@ -67,6 +69,18 @@ export function windowManagerHints(env: NodeJS.ProcessEnv): WindowManagerHints {
       else await c.raise(window);
     },
     fullscreen: (window, on) => state(window, on ? NET_WM_STATE_ADD : NET_WM_STATE_REMOVE, '_NET_WM_STATE_FULLSCREEN'),
+    async outOfSight(window, on) {
+      const action = on ? NET_WM_STATE_ADD : NET_WM_STATE_REMOVE;
+      const c = await x();
+      if (!c) return;
+      await c.clientMessage(
+        c.root,
+        window,
+        '_NET_WM_STATE',
+        [action, await c.atom('_NET_WM_STATE_SKIP_TASKBAR'), await c.atom('_NET_WM_STATE_SKIP_PAGER'), 1, 0],
+        SUBSTRUCTURE,
+      );
+    },
     async icon(window, icon) {
       const c = await x();
       if (!c) return;
