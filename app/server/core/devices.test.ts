@@ -148,6 +148,19 @@ describe('approval', () => {
     expect(db().team.filter((m) => m.name === 'Marta')).toHaveLength(1);
   });
 
+  it('stores a trimmed new name given at approval; a blank or missing one keeps the asked name', async () => {
+    for (const [newName, expected] of [
+      ['  Barra 2 ', 'Barra 2'],
+      ['   ', 'Tablet - Ana'],
+      [null, 'Tablet - Ana'],
+      [42, 'Tablet - Ana'],
+    ] as const) {
+      const { id, token } = await requestAccess({ deviceName: 'Tablet - Ana' });
+      await server.local('POST', '/api/auth/approve', { token: id, action: 'APPROVE', role: 'bar', newName });
+      expect(await check(token)).toMatchObject({ status: 'AUTHORIZED', name: expected });
+    }
+  });
+
   it('rejects by removing the device, whose token then checks as unknown', async () => {
     const { id, token } = await requestAccess({ deviceName: 'X' });
     expect((await server.local('POST', '/api/auth/approve', { token: id, action: 'NO' })).body).toEqual({

@@ -78,6 +78,9 @@ export function deviceRoutes(ctx: ServerContext) {
       const role = body.role === undefined || body.role === null || body.role === '' ? 'admin' : text(body.role);
       device.status = 'AUTHORIZED';
       device.role = role;
+      // The administrator may rename the device as it is let in; blanks keep the name it asked with.
+      const newName = typeof body.newName === 'string' ? body.newName.trim() : '';
+      if (newName) device.name = newName;
       registerWorker(db, device, role);
     } else {
       db.devices = db.devices.filter((d) => d !== device);

@@ -51,13 +51,29 @@ describe('custom roles', () => {
         { id: '1', role: 'ROLE_1' },
         { id: '2', role: 'ROLE_2' },
       ],
-      team: [{ id: 't', role: 'ROLE_1' }],
+      team: [{ id: 't', role: 'WAITER' }],
     });
     const answer = await server.local('DELETE', '/api/roles/ROLE_1');
     expect(answer.body).toEqual({ success: true, roles: [{ id: 'ROLE_2', name: 'B' }] });
     expect(db().employees.map((e: JsonRecord) => e.role)).toEqual(['empleado_estandar', 'ROLE_2']);
-    expect(db().team[0].role).toBe('ROLE_1');
     expect((await server.local('DELETE', '/api/roles/none')).body.roles).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'role',
+      { id: 't', role: 'ROLE_7' },
+      'es',
+      'No se puede eliminar este rol: hay miembros del equipo que lo tienen asignado.',
+    ],
+    ['roleId', { id: 't', roleId: 'ROLE_7' }, 'en', 'This role cannot be deleted: team members still hold it.'],
+  ])('refuses to delete a role a team member holds by %s, and keeps it', async (_field, member, language, error) => {
+    seed({ settings: { ...db().settings, language }, custom_roles: [{ id: 'ROLE_7', name: 'Host' }], team: [member] });
+    const before = fs.readFileSync(server.ctx.paths.dbPath, 'utf8');
+    const answer = await server.local('DELETE', '/api/roles/ROLE_7');
+    expect(answer.status).toBe(409);
+    expect(answer.body).toEqual({ success: false, error });
+    expect(fs.readFileSync(server.ctx.paths.dbPath, 'utf8')).toBe(before);
   });
 });
 

@@ -13,6 +13,10 @@ const AUDIO_REFUSED = {
   en: 'A voice message must be an audio data URL of at most 5 MB.',
   es: 'Un mensaje de voz debe ser un audio (data URL) de 5 MB como máximo.',
 };
+const ROLE_HELD = {
+  en: 'This role cannot be deleted: team members still hold it.',
+  es: 'No se puede eliminar este rol: hay miembros del equipo que lo tienen asignado.',
+};
 const RULES_REFUSED = { en: 'rules must be a list.', es: 'rules debe ser una lista.' };
 
 export function isAudioType(type: unknown): boolean {
@@ -57,6 +61,9 @@ export function rolesMessagesRoutes(ctx: ServerContext) {
   function deleteRole(req: Request, res: Response) {
     const id = req.params.id;
     const db = ctx.readFor(res);
+    // A role still held by a team member would leave that member with a role that no longer exists.
+    const held = db.team.some((m: JsonRecord) => sameId(m?.roleId, id) || sameId(m?.role, id));
+    if (held) return res.status(409).json({ success: false, error: ROLE_HELD[requestLanguage(req, db.settings)] });
     db.custom_roles = (db.custom_roles ?? []).filter((r: JsonRecord) => !sameId(r?.id, id));
     if (Array.isArray(db.employees)) {
       for (const e of db.employees) if (sameId(e?.role, id)) e.role = 'empleado_estandar';
