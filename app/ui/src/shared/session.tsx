@@ -3,7 +3,10 @@ import type { TabId } from './tabIds.ts';
 import type { Texts } from './texts.ts';
 import type { Device, Lang, Settings } from './types.ts';
 
-/** What an administrator decides for a waiting device; answers null when done, else the server's refusal text. */
+/**
+ * What an administrator decides for a waiting device; answers null when done (the device then leaves the
+ * pending list), else the server's refusal text (it stays listed).
+ */
 export type DeviceDecision = (
   deviceId: string,
   action: 'APPROVE' | 'REJECT',
@@ -27,6 +30,8 @@ export interface PageSession {
   isAuthorized: boolean;
   /** A remote page whose first authorisation check has not answered yet. */
   authPending: boolean;
+  /** The status the last authorisation check answered for the stored token ('' before any answer). */
+  authStatus: string;
   /** The device's public id from the authorisation check; screens name the device by it, never by the token. */
   deviceId: string;
   deviceName: string;

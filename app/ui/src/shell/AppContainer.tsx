@@ -41,6 +41,7 @@ export function AppContainer() {
   const [globalOverdueIds, setGlobalOverdueIds] = useState<(string | number)[]>([]);
   const [pendingDevices, setPendingDevices] = useState<Device[]>([]);
   const [localIps, setLocalIps] = useState<string[]>([]);
+  const [authStatus, setAuthStatus] = useState('');
   const token = deviceToken();
 
   const settingsRead = useApiGet<SettingsAnswer>(SETTINGS_PATH);
@@ -73,6 +74,7 @@ export function AppContainer() {
   useEffect(() => {
     if (local) return;
     const answer = authRead.data;
+    if (answer && typeof answer.status === 'string') setAuthStatus(answer.status);
     if (!token || authRead.error || (answer && answer.status !== 'AUTHORIZED')) {
       setAuth((a) => (a.authorized || !a.checked ? { ...a, authorized: false, checked: true } : a));
       return;
@@ -137,6 +139,8 @@ export function AppContainer() {
   const decide = useCallback<DeviceDecision>(async (deviceId, action, role = 'admin', newName) => {
     try {
       await postDecision({ token: deviceId, action, role, newName });
+      // The stream's next list will say the same; until it comes the device is no longer waiting.
+      setPendingDevices((list) => list.filter((d) => d.id !== deviceId));
       return null;
     } catch (err) {
       console.error('[Devices] decision failed:', (err as Error).message);
@@ -157,6 +161,7 @@ export function AppContainer() {
       isConnected,
       isAuthorized: auth.authorized,
       authPending: !auth.checked,
+      authStatus,
       deviceId: auth.id,
       deviceName: auth.name,
       deviceRole: auth.role,
@@ -176,6 +181,7 @@ export function AppContainer() {
       lang,
       isConnected,
       auth,
+      authStatus,
       soundEnabled,
       activeTab,
       pendingDevices,

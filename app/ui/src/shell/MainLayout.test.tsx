@@ -33,6 +33,7 @@ function Page({ first }: { first: TabId }) {
     isConnected: true,
     isAuthorized: true,
     authPending: false,
+    authStatus: '',
     deviceId: '',
     deviceName: 'Admin',
     deviceRole: 'admin',

@@ -1,16 +1,94 @@
+import { useState } from 'react';
+import { showAlert } from '../shared/dialogs.ts';
+import { Lock } from '../shared/icons.ts';
 import { useSession } from '../shared/session.tsx';
+import { tr } from '../shared/texts.ts';
+import { POPUP_ROLES, roleLabel } from './deviceRoles.ts';
 
-/** The approval popup shows while devices wait; until it is built, its heading and their number. */
+/** Over the main screens while devices wait: the first request, its role by business mode, authorise or reject. */
 export default function DeviceApprovalPopup() {
-  const { pendingDevices } = useSession();
-  if (pendingDevices.length === 0) return null;
+  const { pendingDevices, decideDevice, config, lang } = useSession();
+  // One choice per mode, kept while the popup stays up, so it carries over to the next request.
+  const [restaurantRole, setRestaurantRole] = useState('waiter');
+  const [retailRole, setRetailRole] = useState('operator');
+  const [busy, setBusy] = useState(false);
+  const device = pendingDevices[0];
+  if (!device) return null;
+
+  const mode = config.businessMode;
+  const roles = POPUP_ROLES[mode];
+  const chosen = mode === 'restaurant' ? restaurantRole : mode === 'retail' ? retailRole : 'operator';
+  const choose = mode === 'restaurant' ? setRestaurantRole : setRetailRole;
+
+  const decide = async (action: 'APPROVE' | 'REJECT') => {
+    setBusy(true);
+    const refusal = await decideDevice(device.id, action, action === 'APPROVE' ? chosen : undefined);
+    setBusy(false);
+    // A refused decision leaves the request waiting; the administrator is told why.
+    if (refusal) void showAlert('error', 'Error', refusal);
+  };
+
   return (
-    <div
-      data-testid="approval-popup"
-      data-pending={pendingDevices.length}
-      className="fixed right-4 bottom-16 z-50 rounded-xl bg-white p-4 shadow-xl"
-    >
-      <h2 className="font-bold">Device Approval</h2>
+    <div className="fixed inset-0 z-[1050] flex items-center justify-center bg-slate-900/60 p-4">
+      <div
+        role="dialog"
+        aria-modal="true"
+        data-testid="approval-popup"
+        data-pending={pendingDevices.length}
+        className="w-full max-w-md rounded-3xl bg-white p-6 text-center shadow-2xl"
+      >
+        <div className="mx-auto mb-3 flex h-14 w-14 items-center justify-center rounded-full bg-amber-100 text-amber-600">
+          <Lock size={26} />
+        </div>
+        <h2 className="text-xl font-bold text-slate-800">
+          {tr(lang, 'New Device Connection', 'Nueva Conexión de Dispositivo')}
+        </h2>
+        <p className="mt-2 text-slate-600">
+          {tr(
+            lang,
+            'A new device wants to connect to Mirango powered by Brelix:',
+            'Un nuevo dispositivo quiere conectarse a Mirango powered by Brelix:',
+          )}
+        </p>
+        <p data-testid="approval-device" className="mt-2 break-words text-lg font-semibold text-slate-900">
+          "{device.name ?? ''}"
+        </p>
+        {roles && (
+          <label className="mt-4 block text-left text-sm font-semibold text-slate-700">
+            {tr(lang, 'Assign Role', 'Asignar Rol')}
+            <select
+              data-testid="approval-role"
+              value={chosen}
+              onChange={(e) => choose(e.target.value)}
+              className="mt-1 w-full rounded-xl border border-slate-300 bg-white px-3 py-2 font-normal"
+            >
+              {roles.map((r) => (
+                <option key={r.value} value={r.value}>
+                  {roleLabel(r, lang)}
+                </option>
+              ))}
+            </select>
+          </label>
+        )}
+        <div className="mt-6 flex gap-3">
+          <button
+            type="button"
+            disabled={busy}
+            onClick={() => void decide('REJECT')}
+            className="flex-1 rounded-xl bg-slate-100 py-3 font-bold text-slate-700 hover:bg-slate-200 disabled:opacity-50"
+          >
+            {tr(lang, 'Reject', 'Rechazar')}
+          </button>
+          <button
+            type="button"
+            disabled={busy}
+            onClick={() => void decide('APPROVE')}
+            className="flex-1 rounded-xl bg-emerald-600 py-3 font-bold text-white hover:bg-emerald-700 disabled:opacity-50"
+          >
+            {tr(lang, 'Authorize', 'Autorizar')}
+          </button>
+        </div>
+      </div>
     </div>
   );
 }
