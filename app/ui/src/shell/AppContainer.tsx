@@ -41,8 +41,11 @@ export function AppContainer() {
   const [globalOverdueIds, setGlobalOverdueIds] = useState<(string | number)[]>([]);
   const [pendingDevices, setPendingDevices] = useState<Device[]>([]);
   const [localIps, setLocalIps] = useState<string[]>([]);
-  const [authStatus, setAuthStatus] = useState('');
   const token = deviceToken();
+  // The last check's status, with the token it was asked with: a new token starts with no status.
+  const [authCheck, setAuthCheck] = useState<{ token: string | null; status: string }>({ token: null, status: '' });
+  const askedWith = useRef(token);
+  const authStatus = authCheck.token === token ? authCheck.status : '';
 
   const settingsRead = useApiGet<SettingsAnswer>(SETTINGS_PATH);
   const loadSettings = settingsRead.reload;
@@ -65,16 +68,22 @@ export function AppContainer() {
 
   // A remote page asks every 3 s whether its token still stands; without a token there is nothing to ask.
   const authRead = useApiGet<AuthCheckAnswer>(local || !token ? null : AUTH_CHECK_PATH);
-  const recheck = authRead.reload;
+  const reloadAuth = authRead.reload;
   useEffect(() => {
     if (local) return;
-    const timer = setInterval(recheck, 3000);
+    const timer = setInterval(() => {
+      askedWith.current = deviceToken();
+      reloadAuth();
+    }, 3000);
     return () => clearInterval(timer);
-  }, [local, recheck]);
+  }, [local, reloadAuth]);
   useEffect(() => {
     if (local) return;
     const answer = authRead.data;
-    if (answer && typeof answer.status === 'string') setAuthStatus(answer.status);
+    // An answer to a check asked with a token since replaced says nothing of the new one.
+    if (answer && typeof answer.status === 'string' && askedWith.current === token) {
+      setAuthCheck((c) => (c.token === token && c.status === answer.status ? c : { token, status: answer.status }));
+    }
     if (!token || authRead.error || (answer && answer.status !== 'AUTHORIZED')) {
       setAuth((a) => (a.authorized || !a.checked ? { ...a, authorized: false, checked: true } : a));
       return;

@@ -13,23 +13,22 @@ export default function DeviceAccessRequest() {
   const [location, setLocation] = useState('');
   const [operator, setOperator] = useState('');
   const [phase, setPhase] = useState<Phase>('idle');
-  // A request is rejected when its token was seen waiting and then no longer names a device.
-  const sawPending = useRef(false);
+  // The token this screen was given names a waiting device; once it names none, the request was rejected.
+  const asked = useRef(false);
 
   useEffect(() => {
-    if (phase !== 'pending') return;
-    if (authStatus === 'PENDING') sawPending.current = true;
-    else if (authStatus === 'UNKNOWN' && sawPending.current) setPhase('rejected');
+    if (phase === 'pending' && asked.current && authStatus === 'UNKNOWN') setPhase('rejected');
   }, [authStatus, phase]);
 
   const ask = async () => {
-    sawPending.current = false;
+    asked.current = false;
     setPhase('pending');
     try {
       // Sent exactly as typed: blanks count as a name.
       const answer = await requestAccess(`${location} - ${operator}`);
       if (answer?.success !== true || typeof answer.token !== 'string') throw new Error('no token');
       localStorage.setItem(TOKEN_KEY, answer.token);
+      asked.current = true;
     } catch {
       setPhase('error');
     }

@@ -29,18 +29,19 @@ export default function DeviceApprovalPopup() {
   };
 
   return (
-    <div className="fixed inset-0 z-[1050] flex items-center justify-center bg-slate-900/60 p-4">
-      <div
-        role="dialog"
-        aria-modal="true"
-        data-testid="approval-popup"
-        data-pending={pendingDevices.length}
-        className="w-full max-w-md rounded-3xl bg-white p-6 text-center shadow-2xl"
-      >
+    // Floats over the page without covering it, so the stations screen's list stays usable beneath.
+    <div
+      role="dialog"
+      aria-labelledby="approval-title"
+      data-testid="approval-popup"
+      data-pending={pendingDevices.length}
+      className="fixed inset-x-3 bottom-3 z-[1050] max-h-[calc(100vh-1.5rem)] overflow-y-auto rounded-3xl border border-slate-200 bg-white p-6 text-center shadow-2xl sm:inset-x-auto sm:right-6 sm:bottom-6 sm:w-[26rem]"
+    >
+      <div>
         <div className="mx-auto mb-3 flex h-14 w-14 items-center justify-center rounded-full bg-amber-100 text-amber-600">
           <Lock size={26} />
         </div>
-        <h2 className="text-xl font-bold text-slate-800">
+        <h2 id="approval-title" className="text-xl font-bold text-slate-800">
           {tr(lang, 'New Device Connection', 'Nueva Conexión de Dispositivo')}
         </h2>
         <p className="mt-2 text-slate-600">

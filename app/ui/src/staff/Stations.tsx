@@ -94,7 +94,7 @@ export default function Stations() {
                   <input
                     data-testid="pending-name"
                     defaultValue={editedNames.get(d.id) ?? d.name ?? ''}
-                    onBlur={(e) => editedNames.set(d.id, e.target.value)}
+                    onChange={(e) => editedNames.set(d.id, e.target.value)}
                     className="w-full rounded-lg border border-slate-300 px-3 py-2 font-semibold"
                   />
                   <p className="mt-1 break-all font-mono text-xs text-slate-500">ID: {d.id}</p>
