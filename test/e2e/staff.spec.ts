@@ -1,40 +1,25 @@
-import { type Browser, test as base, expect, type Page } from '@playwright/test';
+import { type Browser, expect, type Page } from '@playwright/test';
 import type { JsonRecord } from '../../app/server/store.ts';
 import type { TestServer } from '../helpers.ts';
-import { startUiServer } from './server.ts';
+import { local, openedStation, remote, remoteContext, seed as seedSettings, test } from './browser.ts';
 
-const test = base.extend<{ server: TestServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
-  server: async ({}, use) => {
-    const server = await startUiServer();
-    await use(server);
-    await server.stop();
-  },
-});
+const seed = (server: TestServer, settings: JsonRecord, more?: (db: JsonRecord) => void) =>
+  seedSettings(server, { role: 'owner', companyName: 'Casa Verde', masterPin: '4321', ...settings }, more);
 
-function seed(server: TestServer, settings: JsonRecord, more: (db: JsonRecord) => void = () => {}) {
-  const db = server.ctx.store.readDB();
-  db.settings = { ...db.settings, role: 'owner', companyName: 'Casa Verde', masterPin: '4321', ...settings };
-  more(db);
-  server.ctx.store.writeDB(db);
-}
-
-const local = (server: TestServer, p = '/') => `http://localhost:${server.port}${p}`;
-
-/** The master's own screen, whose boot lock already ran in this tab. */
+/** The master's own screen on one tab. */
 async function master(page: Page, server: TestServer, tab: string) {
-  await page.addInitScript(() => sessionStorage.setItem('bootLockedCheck', 'true'));
+  await openedStation(page);
   await page.goto(local(server, `/?tab=${tab}`));
 }
 
 /** A tablet elsewhere on the network, its station left locked by an earlier shift. */
 async function tablet(browser: Browser, server: TestServer) {
-  const context = await browser.newContext({ extraHTTPHeaders: { 'X-Forwarded-For': '192.168.1.50' } });
+  const context = await remoteContext(browser);
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('isLocked', 'true'));
   // Its authorisation check runs every 3 s; the test moves its clock on instead of waiting.
   await page.clock.install();
-  await page.goto(`http://127.0.0.2:${server.port}/`);
+  await page.goto(remote(server));
   return { context, page };
 }
 
@@ -127,19 +112,18 @@ test('islands are added without surrounding blanks and deleted after confirmatio
 
 const roles = (server: TestServer) => (server.ctx.store.readDB().custom_roles ?? []) as JsonRecord[];
 
-test('roles are created from scratch and from the templates, renamed, given modules and deleted', async ({
-  page,
-  server,
-}) => {
+test('roles are created from scratch, renamed, given modules and deleted', async ({ page, server }) => {
   seed(server, { language: 'en' }, (db) => {
-    db.custom_roles = [{ id: 'ROLE_1', name: 'Host', description: '', permissions: [], omitChat: false }];
+    db.custom_roles = [
+      { id: 'ROLE_1', name: 'Host', description: '', permissions: [], omitChat: false },
+      { id: 'ROLE_2', name: 'Plancha', description: 'Parrilla', permissions: [], omitChat: false },
+    ];
     db.team = [{ id: 'tm_1', fullName: 'Rosa', role: 'ROLE_1', status: 'ACTIVE' }];
   });
   await master(page, server, 'team');
   const swal = page.locator('.swal2-popup');
   const confirm = page.locator('.swal2-confirm');
   await expect(page.getByText('Gestión de Roles').first()).toBeVisible();
-  await expect(page.getByText('Eliminar Todos')).toHaveCount(0);
 
   // From scratch: the name is required, then the new role is selected as stored.
   await page.getByText('+ Nuevo Rol').click();
@@ -149,8 +133,7 @@ test('roles are created from scratch and from the templates, renamed, given modu
   await swal.locator('textarea[name="description"]').fill('Cierra la caja');
   await confirm.click();
   await expect(page.getByTestId('role-name')).toHaveText('Cajero Nocturno');
-  await expect(page.getByText('Eliminar Todos')).toBeVisible();
-  const created = roles(server)[1];
+  const created = roles(server)[2];
   expect(created).toMatchObject({ id: expect.stringMatching(/^ROLE_\d+$/), name: 'Cajero Nocturno', permissions: [] });
 
   await page.getByLabel('Cambiar Nombre').click();
@@ -159,12 +142,54 @@ test('roles are created from scratch and from the templates, renamed, given modu
   await expect(page.getByTestId('role-name')).toHaveText('Cajera Nocturna');
   await page.getByText('Mesero POS').click();
   await expect(page.getByText('Módulo Asignado')).toBeVisible();
-  await expect.poll(() => roles(server)[1]).toMatchObject({ name: 'Cajera Nocturna', permissions: ['waiter_pos'] });
+  await expect.poll(() => roles(server)[2]).toMatchObject({ name: 'Cajera Nocturna', permissions: ['waiter_pos'] });
+
+  // A role a team member holds is not deleted; another one is, after confirmation.
+  await page.getByTestId('role-entry').filter({ hasText: 'Host' }).click();
+  await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
+  await expect(swal).toContainText('No puedes eleliminar este rol porque hay empleados que lo tienen asignado.');
+  await confirm.click();
+  await page.getByTestId('role-entry').filter({ hasText: 'Cajera Nocturna' }).click();
+  await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
+  await expect(swal).toContainText('¿Eliminar rol?');
+  await confirm.click();
+  await expect(page.getByTestId('role-entry').filter({ hasText: 'Cajera Nocturna' })).toHaveCount(0);
+  expect(roles(server).some((r) => r.name === 'Cajera Nocturna')).toBe(false);
+
+  // Delete all takes the word in any case but not with a blank before it; the held role stays.
+  await page.getByText('Eliminar Todos').click();
+  await expect(swal).toContainText('¿Eliminar 2 roles?');
+  await swal.locator('.swal2-input').fill(' eliminar');
+  await confirm.click();
+  await expect(swal).toContainText('Debes escribir eliminar para confirmar');
+  await swal.locator('.swal2-input').fill('ELIMINAR');
+  await confirm.click();
+  await expect(swal).toContainText('This role cannot be deleted: team members still hold it.');
+  await confirm.click();
+  await expect(page.getByTestId('role-entry')).toHaveText(['Host']);
+  expect(roles(server).map((r) => r.id)).toEqual(['ROLE_1']);
+});
+
+test('roles are created from the templates of the business type, one by one and all at once', async ({
+  page,
+  server,
+}) => {
+  seed(server, { language: 'en' }, (db) => {
+    db.custom_roles = [{ id: 'ROLE_1', name: 'HOST / HOSTESS', description: '', permissions: [], omitChat: false }];
+    db.team = [{ id: 'tm_1', fullName: 'Rosa', role: 'ROLE_1', status: 'ACTIVE' }];
+  });
+  await master(page, server, 'team');
+  const swal = page.locator('.swal2-popup');
+  const confirm = page.locator('.swal2-confirm');
+  // With one role there is nothing to delete all at once.
+  await expect(page.getByText('Eliminar Todos')).toHaveCount(0);
 
   // From the manual: one card, then every template of the type, one confirmation each.
   await page.getByRole('button', { name: 'Manual de Plantillas' }).click();
   await expect(page.getByTestId('role-manual')).toContainText('Restaurante - Manual de Roles Brelix');
   await expect(page.getByTestId('role-manual')).toContainText('21 perfiles sugeridos');
+  // A role of that name in other letters counts as made.
+  await expect(page.getByTestId('template-card').filter({ hasText: 'Host / Hostess (Ya creado)' })).toBeDisabled();
   await page.getByRole('button', { name: 'Tiendas de Calzado' }).click();
   await expect(page.getByTestId('role-manual')).toContainText(
     'Esta plantilla cuenta con 9 perfiles sugeridos para tu negocio. Actualmente tienes 10 módulos activos en tu sistema que se sincronizarán.',
@@ -189,7 +214,7 @@ test('roles are created from scratch and from the templates, renamed, given modu
   await confirm.click();
   expect(asked).not.toContain('Cajero');
   expect(asked).toHaveLength(8);
-  await expect.poll(() => roles(server).length).toBe(2 + 1 + 7);
+  await expect.poll(() => roles(server).length).toBe(1 + 1 + 7);
   await expect(page.getByTestId('template-card').filter({ hasText: '(Ya creado)' })).toHaveCount(8);
 
   // A template's modules without a box stay through a toggle.
@@ -207,29 +232,4 @@ test('roles are created from scratch and from the templates, renamed, given modu
     .poll(() => roles(server).find((r) => r.name === 'Cajero')?.permissions)
     .toEqual(['pos', 'history', 'dashboard']);
   await expect(page.getByText('Módulo Asignado')).toBeVisible();
-
-  // A role a team member holds is not deleted; another one is, after confirmation.
-  await page.getByTestId('role-entry').filter({ hasText: 'Host' }).click();
-  await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
-  await expect(swal).toContainText('No puedes eleliminar este rol porque hay empleados que lo tienen asignado.');
-  await confirm.click();
-  await page.getByTestId('role-entry').filter({ hasText: 'Cajera Nocturna' }).click();
-  await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
-  await expect(swal).toContainText('¿Eliminar rol?');
-  await confirm.click();
-  await expect(page.getByTestId('role-entry').filter({ hasText: 'Cajera Nocturna' })).toHaveCount(0);
-  expect(roles(server).some((r) => r.name === 'Cajera Nocturna')).toBe(false);
-
-  // Delete all takes the word in any case but not with a blank before it; the held role stays.
-  await page.getByText('Eliminar Todos').click();
-  await expect(swal).toContainText('¿Eliminar 9 roles?');
-  await swal.locator('.swal2-input').fill(' eliminar');
-  await confirm.click();
-  await expect(swal).toContainText('Debes escribir eliminar para confirmar');
-  await swal.locator('.swal2-input').fill('ELIMINAR');
-  await confirm.click();
-  await expect(swal).toContainText('This role cannot be deleted: team members still hold it.');
-  await confirm.click();
-  await expect(page.getByTestId('role-entry')).toHaveText(['Host']);
-  expect(roles(server).map((r) => r.id)).toEqual(['ROLE_1']);
 });
