@@ -125,31 +125,24 @@ test('a remote device asks for access, is approved from the master, then sees th
   await expect(tablet.getByTestId('screen-access-request')).toBeVisible();
   // An unauthorised remote page is nobody: no PIN setup, no lock, only the public settings.
   await expect(tablet.getByTestId('station-lock')).toHaveCount(0);
-  const asked = await tablet.evaluate(async () => {
-    const res = await fetch('/api/auth/request', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ deviceName: 'Tablet 1', requestedRole: 'operator' }),
-    });
-    const body = await res.json();
-    localStorage.setItem('oms_device_token', body.token);
-    return body;
-  });
-  expect(asked.success).toBe(true);
+  await tablet.getByTestId('access-location').fill('Bodega');
+  await tablet.getByTestId('access-operator').fill('Luis');
+  await tablet.getByTestId('access-submit').click();
+  await expect(tablet.getByText('Request sent!')).toBeVisible();
 
-  // The master's page hears of the request on its stream.
-  await expect(page.getByTestId('approval-popup')).toHaveAttribute('data-pending', '1');
-  const id = asked.id ?? server.ctx.store.readDB().devices[0].id;
-  const approved = await page.evaluate(async (deviceId) => {
-    const res = await fetch('/api/auth/approve', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token: deviceId, action: 'APPROVE', role: 'operator' }),
-    });
-    return res.status;
-  }, id);
-  expect(approved).toBe(200);
-  await expect(page.getByTestId('approval-popup')).toHaveCount(0);
+  // The master's page hears of the request on its stream; the popup offers the retail roles.
+  const popup = page.getByTestId('approval-popup');
+  await expect(popup).toHaveAttribute('data-pending', '1');
+  await expect(popup.getByTestId('approval-device')).toHaveText('"Bodega - Luis"');
+  await expect(popup.getByTestId('approval-role')).toHaveValue('operator');
+  await expect(popup.getByTestId('approval-role').locator('option')).toHaveText([
+    'Warehouse Operator',
+    'Delivery Driver',
+    'Admin',
+  ]);
+  await popup.getByText('Authorize').click();
+  await expect(popup).toHaveCount(0);
+  expect(server.ctx.store.readDB().devices[0]).toMatchObject({ name: 'Bodega - Luis', role: 'operator' });
 
   await expect(tablet.getByTestId('main-layout')).toBeVisible({ timeout: 8000 });
   // An operator gets the catalogue entry but none of the admin entries.
