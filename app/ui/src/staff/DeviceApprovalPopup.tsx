@@ -35,27 +35,29 @@ export default function DeviceApprovalPopup() {
       aria-labelledby="approval-title"
       data-testid="approval-popup"
       data-pending={pendingDevices.length}
-      className="fixed inset-x-3 bottom-3 z-[1050] max-h-[calc(100vh-1.5rem)] overflow-y-auto rounded-3xl border border-slate-200 bg-white p-6 text-center shadow-2xl sm:inset-x-auto sm:right-6 sm:bottom-6 sm:w-[26rem]"
+      className="fixed inset-x-3 bottom-3 z-[1050] max-h-[calc(100vh-1.5rem)] overflow-y-auto rounded-2xl border border-slate-200 bg-white p-5 shadow-2xl sm:inset-x-auto sm:right-6 sm:bottom-6 sm:w-96"
     >
       <div>
-        <div className="mx-auto mb-3 flex h-14 w-14 items-center justify-center rounded-full bg-amber-100 text-amber-600">
-          <Lock size={26} />
+        <div className="flex items-center gap-3">
+          <div className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-amber-100 text-amber-600">
+            <Lock size={22} />
+          </div>
+          <h2 id="approval-title" className="text-lg font-bold text-slate-800">
+            {tr(lang, 'New Device Connection', 'Nueva Conexión de Dispositivo')}
+          </h2>
         </div>
-        <h2 id="approval-title" className="text-xl font-bold text-slate-800">
-          {tr(lang, 'New Device Connection', 'Nueva Conexión de Dispositivo')}
-        </h2>
-        <p className="mt-2 text-slate-600">
+        <p className="mt-3 text-sm text-slate-600">
           {tr(
             lang,
             'A new device wants to connect to Mirango powered by Brelix:',
             'Un nuevo dispositivo quiere conectarse a Mirango powered by Brelix:',
           )}
         </p>
-        <p data-testid="approval-device" className="mt-2 break-words text-lg font-semibold text-slate-900">
+        <p data-testid="approval-device" className="mt-1 break-words font-semibold text-slate-900">
           "{device.name ?? ''}"
         </p>
         {roles && (
-          <label className="mt-4 block text-left text-sm font-semibold text-slate-700">
+          <label className="mt-3 block text-sm font-semibold text-slate-700">
             {tr(lang, 'Assign Role', 'Asignar Rol')}
             <select
               data-testid="approval-role"
@@ -71,12 +73,12 @@ export default function DeviceApprovalPopup() {
             </select>
           </label>
         )}
-        <div className="mt-6 flex gap-3">
+        <div className="mt-4 flex gap-3">
           <button
             type="button"
             disabled={busy}
             onClick={() => void decide('REJECT')}
-            className="flex-1 rounded-xl bg-slate-100 py-3 font-bold text-slate-700 hover:bg-slate-200 disabled:opacity-50"
+            className="flex-1 rounded-xl bg-slate-100 py-2.5 font-bold text-slate-700 hover:bg-slate-200 disabled:opacity-50"
           >
             {tr(lang, 'Reject', 'Rechazar')}
           </button>
@@ -84,7 +86,7 @@ export default function DeviceApprovalPopup() {
             type="button"
             disabled={busy}
             onClick={() => void decide('APPROVE')}
-            className="flex-1 rounded-xl bg-emerald-600 py-3 font-bold text-white hover:bg-emerald-700 disabled:opacity-50"
+            className="flex-1 rounded-xl bg-emerald-600 py-2.5 font-bold text-white hover:bg-emerald-700 disabled:opacity-50"
           >
             {tr(lang, 'Authorize', 'Autorizar')}
           </button>

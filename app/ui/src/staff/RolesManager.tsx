@@ -221,8 +221,8 @@ export default function RolesManager() {
   const total = templatesOf(type).length;
 
   return (
-    <section data-testid="screen-team" className="mx-auto w-full max-w-7xl space-y-6 p-4 md:p-8">
-      <div className="flex flex-col gap-4 lg:flex-row lg:items-center lg:justify-between">
+    <section data-testid="screen-team" className="@container mx-auto w-full max-w-7xl space-y-6 p-4 md:p-8">
+      <div className="flex flex-col gap-4 @4xl:flex-row @4xl:items-center @4xl:justify-between">
         <div>
           <h2 className="text-2xl font-bold text-slate-800">Gestión de Roles</h2>
           <p className="text-slate-500">Crea roles desde cero o utiliza nuestro Manual de Plantillas</p>
@@ -254,8 +254,8 @@ export default function RolesManager() {
         </div>
       </div>
 
-      <div className="grid gap-6 md:grid-cols-[18rem_1fr]">
-        <aside className="rounded-2xl border border-slate-200 bg-white p-4 shadow-sm">
+      <div className="grid gap-6 @3xl:grid-cols-[16rem_1fr]">
+        <aside className="self-start rounded-2xl border border-slate-200 bg-white p-4 shadow-sm">
           <h3 className="mb-3 text-sm font-bold tracking-wide text-slate-500 uppercase">Roles en la Empresa</h3>
           <button
             type="button"
@@ -298,7 +298,7 @@ export default function RolesManager() {
           )}
         </aside>
 
-        <div className="min-w-0">
+        <div className="@container min-w-0">
           {view === 'manual' ? (
             <Manual
               type={type}
@@ -344,7 +344,7 @@ export default function RolesManager() {
                 </button>
               </div>
               <h4 className="mt-6 mb-3 font-bold text-slate-700">Módulos Permitidos</h4>
-              <div className="grid gap-2 sm:grid-cols-2 xl:grid-cols-3">
+              <div className="grid gap-2 @md:grid-cols-2 @3xl:grid-cols-3">
                 {MODULES.map(([id, label]) => {
                   const on = listOf<string>(current.permissions).includes(id);
                   return (
@@ -396,7 +396,7 @@ function Manual({
 }) {
   return (
     <div data-testid="role-manual" className="space-y-6">
-      <div className="flex flex-col gap-4 rounded-2xl bg-gradient-to-r from-emerald-600 to-teal-600 p-6 text-white shadow sm:flex-row sm:items-center sm:justify-between">
+      <div className="flex flex-col gap-4 rounded-2xl bg-gradient-to-r from-emerald-600 to-teal-600 p-6 text-white shadow @xl:flex-row @xl:items-center @xl:justify-between">
         <div>
           <h3 className="text-xl font-bold">{type} - Manual de Roles Brelix</h3>
           <p className="mt-1 text-emerald-50">
@@ -430,7 +430,7 @@ function Manual({
         <div key={c.category}>
           <h4 className="text-lg font-bold text-slate-800">{c.category}</h4>
           <p className="mb-3 text-sm text-slate-500">{c.description}</p>
-          <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3">
+          <div className="grid gap-3 @md:grid-cols-2 @3xl:grid-cols-3">
             {c.roles.map((t) => {
               const made = roles.some((r) => sameName(String(r.name ?? ''), t.name));
               return (

@@ -65,7 +65,7 @@ export default function Stations() {
   };
 
   return (
-    <section data-testid="screen-stations" className="mx-auto w-full max-w-5xl space-y-6 p-4 md:p-8">
+    <section data-testid="screen-stations" className="@container mx-auto w-full max-w-5xl space-y-6 p-4 md:p-8">
       <div className="page-header">
         <h2 className="text-2xl font-bold text-slate-800">{tr(lang, 'Stations & Devices', 'Pantallas y Zonas')}</h2>
       </div>
@@ -88,7 +88,7 @@ export default function Stations() {
               <li
                 key={d.id}
                 data-testid="pending-device"
-                className="flex flex-col gap-3 rounded-xl bg-white p-4 shadow-sm md:flex-row md:items-center"
+                className="flex flex-col gap-3 rounded-xl bg-white p-4 shadow-sm @2xl:flex-row @2xl:items-center"
               >
                 <div className="min-w-0 flex-1">
                   <input
@@ -131,7 +131,7 @@ export default function Stations() {
               <li
                 key={d.id}
                 data-testid="authorised-device"
-                className="flex flex-col gap-3 py-3 md:flex-row md:items-center"
+                className="flex flex-col gap-3 py-3 @2xl:flex-row @2xl:items-center"
               >
                 <div className="flex min-w-0 flex-1 flex-wrap items-center gap-2">
                   <span className="break-words font-semibold text-slate-800">{d.name ?? ''}</span>
@@ -179,7 +179,7 @@ export default function Stations() {
           ?? {tr(lang, 'KDS & Production Islands', 'Islas KDS y Produccin')}
         </h3>
         <form
-          className="mt-4 flex flex-col gap-2 sm:flex-row"
+          className="mt-4 flex flex-col gap-2 @lg:flex-row"
           onSubmit={(e) => {
             e.preventDefault();
             addIsland();
