@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type PageSession, SessionContext } from '../shared/session.tsx';
+import { testSession } from '../shared/session.test-setup.tsx';
+import { SessionContext } from '../shared/session.tsx';
 import type { TabId } from '../shared/tabIds.ts';
-import { UiTexts } from '../shared/texts.ts';
 import { MainLayout } from './MainLayout.tsx';
 
 // The notifications module counts its loads and answers only when the test lets it.
@@ -22,30 +22,7 @@ vi.mock('../operations/Notifications.tsx', async () => {
 
 function Page({ first }: { first: TabId }) {
   const [activeTab, setActiveTab] = useState<TabId>(first);
-  const session: PageSession = {
-    config: { language: 'en', companyName: 'Cafe' },
-    setConfig: () => {},
-    reloadSettings: () => {},
-    isSetupComplete: true,
-    setIsSetupComplete: () => {},
-    lang: 'en',
-    t: UiTexts.en,
-    isConnected: true,
-    isAuthorized: true,
-    authPending: false,
-    authStatus: '',
-    deviceId: '',
-    deviceName: 'Admin',
-    deviceRole: 'admin',
-    soundEnabled: false,
-    setSoundEnabled: () => {},
-    activeTab,
-    setActiveTab,
-    pendingDevices: [],
-    decideDevice: async () => null,
-    globalOverdueIds: [],
-    localIps: [],
-  };
+  const session = testSession({ config: { language: 'en', companyName: 'Cafe' }, activeTab, setActiveTab });
   return (
     <SessionContext.Provider value={session}>
       <MainLayout setLocked={() => {}} />

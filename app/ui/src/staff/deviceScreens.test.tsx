@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testSession, WithSession } from '../shared/session.test-setup.tsx';
 import type { PageSession } from '../shared/session.tsx';
 import DeviceAccessRequest from './DeviceAccessRequest.tsx';
 import DeviceApprovalPopup from './DeviceApprovalPopup.tsx';
 import Stations from './Stations.tsx';
-import { testSession, WithSession } from './session.test-setup.tsx';
 
 const alerts = vi.hoisted(() => [] as string[][]);
 vi.mock('../shared/dialogs.ts', () => ({

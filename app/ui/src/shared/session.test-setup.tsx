@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { type PageSession, SessionContext } from '../shared/session.tsx';
-import { UiTexts } from '../shared/texts.ts';
+import { type PageSession, SessionContext } from './session.tsx';
+import { UiTexts } from './texts.ts';
 
 /** A page session for one screen under test; the test overrides what it needs. */
 export function testSession(over: Partial<PageSession> = {}): PageSession {
