@@ -1,4 +1,5 @@
 import type { Request, Response } from 'express';
+import { groupOptions, optionGroups, optionId, priceOf } from '../../shared/options.ts';
 import { formatTotal } from '../../shared/orders.ts';
 import type { ServerContext } from '../context.ts';
 import type { Database, JsonRecord } from '../store.ts';
@@ -39,11 +40,6 @@ export interface PublicOrderOutcome {
   order?: JsonRecord;
 }
 
-const decimalOr0 = (v: unknown) => {
-  const n = Number.parseFloat(String(v ?? ''));
-  return Number.isFinite(n) ? n : 0;
-};
-
 /** A quantity is a finite number above zero, given as a number or as its text. */
 function readQuantity(v: unknown): number | undefined {
   if (typeof v !== 'number' && (typeof v !== 'string' || v.trim() === '')) return undefined;
@@ -51,30 +47,10 @@ function readQuantity(v: unknown): number | undefined {
   return Number.isFinite(n) && n > 0 ? n : undefined;
 }
 
-/** The product's option groups: the kiosk's `modifiers`, else the catalogue's `modifierGroups`. */
-function optionGroups(product: JsonRecord | undefined): JsonRecord[] {
-  if (!product) return [];
-  const groups =
-    Array.isArray(product.modifiers) && product.modifiers.length ? product.modifiers : product.modifierGroups;
-  return Array.isArray(groups) ? groups.filter((g) => g && typeof g === 'object') : [];
-}
-
-/**
- * An option's id is its own `id` when it has one, else "<group>:<option>", the
- * positions of its group in the product and of the option in its group.
- */
-export function optionId(groupIndex: number, optionIndex: number, option: JsonRecord): string {
-  return option.id !== undefined && option.id !== null && option.id !== ''
-    ? String(option.id)
-    : `${groupIndex}:${optionIndex}`;
-}
-
 function findOption(product: JsonRecord | undefined, id: unknown) {
-  const groups = optionGroups(product);
-  for (const [g, group] of groups.entries()) {
-    const options = Array.isArray(group.options) ? group.options : [];
-    for (const [o, option] of options.entries()) {
-      if (option && typeof option === 'object' && optionId(g, o, option) === String(id)) return { group, option };
+  for (const [g, group] of optionGroups(product).entries()) {
+    for (const { index, option } of groupOptions(group)) {
+      if (optionId(g, index, option) === String(id)) return { group, option };
     }
   }
   return undefined;
@@ -97,7 +73,7 @@ export function buildPublicOrder(db: Database, body: JsonRecord, id: unknown, no
     const quantity = readQuantity(line.quantity);
     if (quantity === undefined) return refuse('Invalid quantity');
     const product = catalogProduct(products, line.id);
-    let price = decimalOr0(product?.price);
+    let price = priceOf(product?.price);
     const item: JsonRecord = { id: line.id, name: product?.name || 'Unknown Product', price, quantity: line.quantity };
     if (product) {
       if (product.stationId !== undefined) item.stationId = product.stationId;
@@ -108,7 +84,7 @@ export function buildPublicOrder(db: Database, body: JsonRecord, id: unknown, no
       for (const optId of line.options) {
         const found = findOption(product, optId);
         if (!found) return refuse('Unknown option');
-        const optionPrice = decimalOr0(found.option.price);
+        const optionPrice = priceOf(found.option.price);
         chosen.push({ id: String(optId), group: found.group.name, name: found.option.name, price: optionPrice });
         price += optionPrice;
       }
