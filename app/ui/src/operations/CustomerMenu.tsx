@@ -1,6 +1,8 @@
-import { Placeholder } from '../shared/Placeholder.tsx';
+import { useSession } from '../shared/session.tsx';
+import { SelfOrderKiosk } from './SelfOrderKiosk.tsx';
 
-// Stands in until the customer menu is built.
+// The menu a table's QR card opens (or `/menu` itself): the kiosk for that table, with a link to follow the order.
 export default function CustomerMenu({ table }: { table: string }) {
-  return <Placeholder id="customer-menu" title={`Customer Menu (${table})`} />;
+  const { lang, config } = useSession();
+  return <SelfOrderKiosk lang={lang} config={config} initialTable={table} follow testId="screen-customer-menu" />;
 }

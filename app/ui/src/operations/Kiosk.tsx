@@ -1,6 +1,8 @@
-import { Placeholder } from '../shared/Placeholder.tsx';
+import { useSession } from '../shared/session.tsx';
+import { SelfOrderKiosk } from './SelfOrderKiosk.tsx';
 
-// Stands in until the screen is built: replace this file, the screen table stays as it is.
+// The kiosk tab: the shell's "Exit Kiosk Mode" button lies over it.
 export default function Kiosk() {
-  return <Placeholder id="kiosk" title="Kiosk" />;
+  const { lang, config } = useSession();
+  return <SelfOrderKiosk lang={lang} config={config} initialTable="Kiosk" underExitButton testId="screen-kiosk" />;
 }

@@ -1,6 +1,12 @@
-import { Placeholder } from '../shared/Placeholder.tsx';
+import { useSession } from '../shared/session.tsx';
+import { WaiterTablePos } from './WaiterTablePos.tsx';
 
-// Stands in until the waiter POS is built; it takes the device's role and name from the session.
+// A waiter's device in restaurant mode: the point of sale fills the window.
 export default function WaiterPos() {
-  return <Placeholder id="waiter-pos" title="Waiter POS" />;
+  const { lang, config, deviceName } = useSession();
+  return (
+    <div className="h-screen overflow-y-auto md:overflow-hidden">
+      <WaiterTablePos lang={lang} config={config} deviceName={deviceName} />
+    </div>
+  );
 }

@@ -1,6 +1,12 @@
-import { Placeholder } from '../shared/Placeholder.tsx';
+import { useSession } from '../shared/session.tsx';
+import { WaiterTablePos } from './WaiterTablePos.tsx';
 
-// Stands in until the screen is built: replace this file, the screen table stays as it is.
+// The admin's look at the waiters' point of sale, under a name of its own.
 export default function WaiterPosTab() {
-  return <Placeholder id="waiter_pos" title="Waiter POS" />;
+  const { lang, config } = useSession();
+  return (
+    <section data-testid="screen-waiter_pos" className="h-full">
+      <WaiterTablePos lang={lang} config={config} deviceName="Simulador (Admin)" />
+    </section>
+  );
 }
