@@ -18,23 +18,60 @@ const products: KioskProduct[] = [
     name: 'Combo',
     price: '12.5',
     modifiers: [
-      { name: 'Bebida', required: true, options: [{ name: 'Cola', price: '1.25' }, { name: 'Jugo', price: 2 }] },
-      { name: 'Extras', multiSelect: true, options: [null, { id: 'cheese', name: 'Queso', price: 0.1 }, { name: 'Papas', price: 0.2 }] },
+      {
+        name: 'Bebida',
+        required: true,
+        options: [
+          { name: 'Cola', price: '1.25' },
+          { name: 'Jugo', price: 2 },
+        ],
+      },
+      {
+        name: 'Extras',
+        multiSelect: true,
+        options: [null, { id: 'cheese', name: 'Queso', price: 0.1 }, { name: 'Papas', price: 0.2 }],
+      },
     ],
   },
   {
     id: 'cat_2',
     name: 'Pasta',
     price: 9,
-    modifierGroups: [{ name: 'Salsas', required: false, min: 0, max: 2, options: [{ name: 'Pesto', price: '1.5' }, { name: 'Roja', price: '' }] }],
+    modifierGroups: [
+      {
+        name: 'Salsas',
+        required: false,
+        min: 0,
+        max: 2,
+        options: [
+          { name: 'Pesto', price: '1.5' },
+          { name: 'Roja', price: '' },
+        ],
+      },
+    ],
   },
   { id: 3, name: 'Agua', price: '0' },
 ];
 
 describe('the kiosk total is the stored total', () => {
   it.each([
-    ['options of both groups, an own id and a skipped entry', 0, [[0, 1, false], [1, 1, true], [1, 2, true]]],
-    ['catalogue groups', 1, [[0, 0, true], [0, 1, true]]],
+    [
+      'options of both groups, an own id and a skipped entry',
+      0,
+      [
+        [0, 1, false],
+        [1, 1, true],
+        [1, 2, true],
+      ],
+    ],
+    [
+      'catalogue groups',
+      1,
+      [
+        [0, 0, true],
+        [0, 1, true],
+      ],
+    ],
     ['no groups', 2, []],
   ] as const)('%s', (_name, index, taps) => {
     const product = products[index];

@@ -6,8 +6,8 @@ import { useSession } from '../shared/session.tsx';
 import { tr } from '../shared/texts.ts';
 import type { TeamMember } from '../shared/types.ts';
 import { QR_TEAM_PATH, saveTableCount, updateMemberTabs } from './api/qrModule.ts';
+import { QrMenusView, type QrSection } from './QrMenusView.tsx';
 import { baseAddress, cardTables, operationCount, storedTableCount, toggledTabs, tunnelAvailable } from './qrCards.ts';
-import { type QrSection, QrMenusView } from './QrMenusView.tsx';
 
 const failure = (err: unknown) => (err instanceof ApiError ? err.message : String(err));
 
@@ -36,7 +36,12 @@ export default function QrMenusModule() {
     try {
       await saveTableCount(tableCount);
       setConfig((c) => (c ? { ...c, qr: { tableCount } } : c));
-      void showToast({ icon: 'success', title: tr(lang, 'Settings Saved', 'Configuración Guardada'), timer: 1500, position: 'top-end' });
+      void showToast({
+        icon: 'success',
+        title: tr(lang, 'Settings Saved', 'Configuración Guardada'),
+        timer: 1500,
+        position: 'top-end',
+      });
     } catch (err) {
       void showAlert('error', tr(lang, 'Settings not saved', 'Configuración no guardada'), failure(err));
     } finally {
@@ -50,7 +55,12 @@ export default function QrMenusModule() {
     try {
       await updateMemberTabs(member.id, allowed);
       setTeam((list) => list.map((m) => (m.id === member.id ? { ...m, allowed_tabs: allowed } : m)));
-      void showToast({ icon: 'success', title: tr(lang, 'Access Updated', 'Acceso Actualizado'), timer: 1500, position: 'top-end' });
+      void showToast({
+        icon: 'success',
+        title: tr(lang, 'Access Updated', 'Acceso Actualizado'),
+        timer: 1500,
+        position: 'top-end',
+      });
     } catch (err) {
       void showAlert('error', tr(lang, 'Access not changed', 'Acceso sin cambios'), failure(err));
     } finally {

@@ -1,4 +1,13 @@
-import { AlertTriangle, BarChart3, Check, Printer, QrCode, Settings as SettingsIcon, Smartphone, Users } from 'lucide-react';
+import {
+  AlertTriangle,
+  BarChart3,
+  Check,
+  Printer,
+  QrCode,
+  Settings as SettingsIcon,
+  Smartphone,
+  Users,
+} from 'lucide-react';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { PhonePreviewFrame } from '../shared/PhonePreviewFrame.tsx';
@@ -145,7 +154,9 @@ export function QrMenusView(p: QrMenusViewProps) {
           <div className="flex gap-4 rounded-2xl border border-amber-300 bg-amber-50 p-6 text-amber-900" role="alert">
             <AlertTriangle className="shrink-0" size={28} />
             <div>
-              <h3 className="mb-1 text-lg font-black">{tr(lang, 'Public Tunnel Required', 'Túnel Público Requerido')}</h3>
+              <h3 className="mb-1 text-lg font-black">
+                {tr(lang, 'Public Tunnel Required', 'Túnel Público Requerido')}
+              </h3>
               <p>
                 {tr(
                   lang,

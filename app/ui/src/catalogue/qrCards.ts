@@ -23,7 +23,9 @@ export function cardTables(count: number | string): number[] {
 }
 
 export function tunnelAvailable(config: Settings): boolean {
-  return Boolean(config.enablePublicTunnel) && typeof config.publicTunnelUrl === 'string' && config.publicTunnelUrl !== '';
+  return (
+    Boolean(config.enablePublicTunnel) && typeof config.publicTunnelUrl === 'string' && config.publicTunnelUrl !== ''
+  );
 }
 
 export function baseAddress(config: Settings): string {

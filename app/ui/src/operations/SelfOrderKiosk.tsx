@@ -126,7 +126,11 @@ export function SelfOrderKiosk({
   const total = cartTotal(cart);
 
   return (
-    <div className="fixed inset-0 z-40 flex flex-col bg-slate-100 text-slate-800" data-testid={testId} data-table={initialTable}>
+    <div
+      className="fixed inset-0 z-40 flex flex-col bg-slate-100 text-slate-800"
+      data-testid={testId}
+      data-table={initialTable}
+    >
       <header
         className={`shrink-0 border-b border-slate-200 bg-white px-6 py-4 text-center ${underExitButton ? 'pt-16 sm:pt-4' : ''}`}
       >
@@ -177,12 +181,11 @@ export function SelfOrderKiosk({
               <section className="flex min-w-0 flex-1 flex-col gap-5 rounded-3xl bg-white p-5 shadow-sm">
                 <div>
                   <h2 className="text-2xl font-black">{String(current.name ?? '')}</h2>
-                  <p className="text-lg font-bold text-emerald-600">
-                    {money(symbol, priceOf(current.price))}
-                  </p>
+                  <p className="text-lg font-bold text-emerald-600">{money(symbol, priceOf(current.price))}</p>
                 </div>
                 {groups.map((group, g) => (
-                  <fieldset key={`${g}:${group.name}`} className="flex flex-col gap-2">
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a group is known by its position (its options' ids are)
+                  <fieldset key={g} className="flex flex-col gap-2">
                     <legend className="mb-2 font-bold">
                       {group.name} {group.required && <span className="text-sm text-rose-600">*Requerido</span>}
                     </legend>
@@ -202,7 +205,9 @@ export function SelfOrderKiosk({
                             }`}
                           >
                             {option.name}
-                            {option.price > 0 && <span className="ml-1 text-slate-500">+{money(symbol, option.price)}</span>}
+                            {option.price > 0 && (
+                              <span className="ml-1 text-slate-500">+{money(symbol, option.price)}</span>
+                            )}
                           </button>
                         );
                       })}
@@ -227,7 +232,9 @@ export function SelfOrderKiosk({
                 <CheckCircle2 size={56} className="text-emerald-600" aria-hidden />
               </div>
               <h2 className="text-3xl font-black">{tr(lang, 'Order Sent!', '¡Orden Enviada!')}</h2>
-              <p className="text-slate-600">{tr(lang, 'Please proceed to cashier to pay.', 'Por favor pasa a caja a pagar.')}</p>
+              <p className="text-slate-600">
+                {tr(lang, 'Please proceed to cashier to pay.', 'Por favor pasa a caja a pagar.')}
+              </p>
               <div className="rounded-2xl border border-slate-200 shadow-sm">
                 <TurnTicket orderId={placed.id} turn={placed.turn} />
               </div>

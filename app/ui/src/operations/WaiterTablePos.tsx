@@ -60,7 +60,10 @@ export function WaiterTablePos({ lang, config, deviceName }: { lang: Lang; confi
         : tr(lang, 'Send to Kitchen', 'Enviar a Cocina');
 
   return (
-    <div className="flex min-h-full flex-col bg-slate-100 text-slate-800 md:h-full md:flex-row" data-testid="waiter-pos">
+    <div
+      className="flex min-h-full flex-col bg-slate-100 text-slate-800 md:h-full md:flex-row"
+      data-testid="waiter-pos"
+    >
       <section className="min-w-0 flex-1 p-4 md:overflow-y-auto md:p-6">
         <div className="mb-4 flex flex-wrap items-center justify-between gap-3">
           <h2 className="text-2xl font-black">Menu</h2>
@@ -114,7 +117,10 @@ export function WaiterTablePos({ lang, config, deviceName }: { lang: Lang; confi
             <li className="py-6 text-center text-slate-400">{tr(lang, 'Cart is empty', 'El carrito está vacío')}</li>
           )}
           {cart.map((line) => (
-            <li key={String(line.id)} className="flex justify-between gap-3 border-b border-slate-100 py-2 font-semibold">
+            <li
+              key={String(line.id)}
+              className="flex justify-between gap-3 border-b border-slate-100 py-2 font-semibold"
+            >
               <span>{String(line.name ?? '')}</span>
               <span>x{line.quantity}</span>
             </li>

@@ -63,7 +63,13 @@ describe('kiosk choices and lines', () => {
       price: 8,
       modifiers: [],
       modifierGroups: [
-        { name: 'Salsas', required: false, min: 0, max: 3, options: [{ name: 'BBQ', price: '1.5' }, 'junk', { id: 'x9', name: 'Ajo' }] },
+        {
+          name: 'Salsas',
+          required: false,
+          min: 0,
+          max: 3,
+          options: [{ name: 'BBQ', price: '1.5' }, 'junk', { id: 'x9', name: 'Ajo' }],
+        },
         { name: 'Tamaño', required: true, min: 1, max: 1, options: [{ name: 'Grande', price: '' }] },
       ],
     });
@@ -83,11 +89,7 @@ describe('kiosk choices and lines', () => {
     const plain: KioskProduct = { id: 'w', name: 'Agua', price: 2.5 };
     const groups = kioskGroups(burger);
     const chosen = chooseOption({}, 0, 0, false);
-    const lines = [
-      cartLine(burger, groups, chosen),
-      cartLine(burger, groups, chosen),
-      cartLine(plain, [], {}),
-    ];
+    const lines = [cartLine(burger, groups, chosen), cartLine(burger, groups, chosen), cartLine(plain, [], {})];
     expect(lines[0].key).not.toBe(lines[1].key);
     expect(cartTotal(lines)).toBe(22.5);
     expect(orderNotes(lines)).toBe('1x Burger (Medio) | 1x Burger (Medio)');

@@ -1,10 +1,4 @@
-import {
-  groupOptions,
-  type OptionRecord,
-  optionGroups,
-  optionId,
-  priceOf,
-} from '../../../shared/options.ts';
+import { groupOptions, type OptionRecord, optionGroups, optionId, priceOf } from '../../../shared/options.ts';
 
 // The kiosk's cart as plain data: option groups read as the server reads them,
 // lines priced as the server prices them.
