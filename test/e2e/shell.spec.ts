@@ -158,9 +158,12 @@ test('an unauthorised remote page opens the customer menu and the order tracker'
   const phone = await context.newPage();
   await phone.addInitScript(() => localStorage.setItem('isLocked', 'true'));
   await phone.goto(remote(server, '/menu'));
-  await expect(phone.getByTestId('screen-customer-menu')).toHaveText('Customer Menu (Kiosk)');
+  const menu = phone.getByTestId('screen-customer-menu');
+  await expect(menu.getByText('Touch to Order')).toBeVisible();
+  await expect(menu).toHaveAttribute('data-table', 'Kiosk');
   await phone.goto(remote(server, '/?table=7'));
-  await expect(phone.getByTestId('screen-customer-menu')).toHaveText('Customer Menu (7)');
+  await expect(menu.getByText('Touch to Order')).toBeVisible();
+  await expect(menu).toHaveAttribute('data-table', '7');
   await phone.goto(remote(server, '/tracking/1042'));
   await expect(phone.getByTestId('screen-tracker')).toHaveText('Order Tracker 1042');
   await context.close();

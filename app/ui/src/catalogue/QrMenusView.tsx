@@ -8,12 +8,13 @@ import {
   Smartphone,
   Users,
 } from 'lucide-react';
+import { QRCodeSVG } from 'qrcode.react';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { PhonePreviewFrame } from '../shared/PhonePreviewFrame.tsx';
 import { tr } from '../shared/texts.ts';
 import type { Lang, TeamMember } from '../shared/types.ts';
-import { MAX_TABLES, qrPicture, tableCardUrl } from './qrCards.ts';
+import { MAX_TABLES, tableCardUrl } from './qrCards.ts';
 import './qrPrint.css';
 
 export type QrSection = 'operation' | 'team' | 'metrics' | 'settings' | 'simulator';
@@ -53,7 +54,7 @@ function TableCard({ lang, baseUrl, table, print }: { lang: Lang; baseUrl: strin
       <p className="text-sm font-black tracking-widest text-slate-500">
         {tr(lang, 'TABLE', 'MESA')} <span className="text-2xl text-slate-900">{table}</span>
       </p>
-      <img src={qrPicture(address)} alt={`QR Mesa ${table}`} width={180} height={180} />
+      <QRCodeSVG value={address} size={180} marginSize={2} role="img" aria-label={`QR Mesa ${table}`} />
       <p className="text-sm font-semibold text-slate-600">{tr(lang, 'Scan to order', 'Escanea para ordenar')}</p>
     </div>
   );

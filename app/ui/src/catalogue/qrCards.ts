@@ -36,11 +36,6 @@ export function tableCardUrl(base: string, table: number): string {
   return `${base.replace(/\/+$/, '')}/menu?table=${table}`;
 }
 
-/** The QR picture of an address, drawn by the page's own server: no address leaves for an outside service. */
-export function qrPicture(text: string, size = 300): string {
-  return `/api/qr?text=${encodeURIComponent(text)}&size=${size}`;
-}
-
 /** The member's tab list with the QR module added, or taken away when it was there. */
 export function toggledTabs(allowed: unknown): string[] {
   const tabs = Array.isArray(allowed) ? allowed.filter((t): t is string => typeof t === 'string') : [];
