@@ -1,4 +1,4 @@
-import { CheckCircle2, MapPin, ShoppingCart, UtensilsCrossed } from 'lucide-react';
+import { CheckCircle2, Hamburger, MapPin, ShoppingCart } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { priceOf } from '../../../shared/options.ts';
 import { ApiError, useApiGet } from '../shared/api.ts';
@@ -154,11 +154,11 @@ export function SelfOrderKiosk({
                       {picture ? (
                         <img src={picture} alt="" className="h-full w-full object-cover" />
                       ) : (
-                        <UtensilsCrossed className="text-slate-400" size={48} aria-hidden />
+                        <Hamburger className="text-slate-400" size={48} aria-hidden />
                       )}
                     </div>
                     <div className="p-3">
-                      <p className="line-clamp-2 font-bold">{String(product.name ?? '')}</p>
+                      <p className="line-clamp-2 font-bold [overflow-wrap:anywhere]">{String(product.name ?? '')}</p>
                       <p className="font-semibold text-emerald-600">{money(symbol, priceOf(product.price))}</p>
                     </div>
                   </button>

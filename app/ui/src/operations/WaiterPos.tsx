@@ -5,7 +5,7 @@ import { WaiterTablePos } from './WaiterTablePos.tsx';
 export default function WaiterPos() {
   const { lang, config, deviceName } = useSession();
   return (
-    <div className="h-screen overflow-y-auto md:overflow-hidden">
+    <div className="h-screen overflow-y-auto">
       <WaiterTablePos lang={lang} config={config} deviceName={deviceName} />
     </div>
   );
