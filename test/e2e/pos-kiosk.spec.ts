@@ -311,3 +311,40 @@ test('the QR module prints table cards that lead to the public menu of each tabl
     await server.stop();
   }
 });
+
+test('the waiter who signs the agreement lands on the waiter POS', async ({ browser, server }) => {
+  seed(server, { role: 'owner', companyName: 'Casa Verde' }, (db) => {
+    db.products = [lemonade];
+  });
+  const invite = await server.local('GET', '/api/dev/generate-invite');
+  const token = invite.text.match(/\/onboarding\/([a-z0-9]+)/)?.[1];
+  const page = await remotePage(browser);
+  const alerts: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.accept();
+  });
+  await page.goto(remote(server, `/onboarding/${token}`));
+  await page.getByRole('button', { name: 'ENTENDIDO Y ACEPTADO' }).click();
+  const pad = await page.locator('#pad').boundingBox();
+  if (!pad) throw new Error('no signature pad');
+  for (let row = 0; row < 6; row++) {
+    await page.mouse.move(pad.x + 10, pad.y + 20 + row * 25);
+    await page.mouse.down();
+    for (let x = 10; x < pad.width - 10; x += 15)
+      await page.mouse.move(pad.x + x, pad.y + 20 + row * 25 + ((x / 15) % 2) * 18);
+    await page.mouse.up();
+  }
+  await page.locator('#pin').fill('2468');
+  await page.getByRole('button', { name: 'Sellar Acuerdo y Entrar' }).click();
+  await expect(page).toHaveURL(remote(server, '/waiter'));
+  expect(alerts).toEqual(['¡Contrato firmado! Redirigiendo a tu sistema POS...']);
+  const pos = page.getByTestId('waiter-pos');
+  await expect(pos.getByText('Waiter: Mesero BYOD')).toBeVisible();
+  await pos.getByRole('button', { name: /Limonada/ }).click();
+  await pos.getByPlaceholder('Ej: 4').fill('8');
+  await pos.getByRole('button', { name: 'Send to Kitchen' }).click();
+  await expect(pos.getByRole('button', { name: 'Sent!' })).toBeVisible();
+  expect(server.ctx.store.readDB().orders[0]).toMatchObject({ table: '8', total: '4.50' });
+  await page.context().close();
+});

@@ -44,6 +44,12 @@ function registerWorker(db: Database, device: JsonRecord, role: string): void {
   });
 }
 
+/** A device's public id and its secret token; only the token's hash is ever stored. */
+export function newDeviceKeys(): { id: string; token: string; tokenHash: string } {
+  const token = randomBytes(32).toString('hex');
+  return { id: randomBytes(16).toString('hex'), token, tokenHash: hashToken(token) };
+}
+
 export function deviceRoutes(ctx: ServerContext) {
   const notFound = (res: Response) => res.status(404).json({ success: false, error: 'Device not found' });
 
@@ -57,9 +63,8 @@ export function deviceRoutes(ctx: ServerContext) {
     // Blanks count as a name: the access screen sends what was typed.
     if (!deviceName) return res.status(400).json({ success: false, error: 'Device name is required' });
     const db = ctx.readFor(res);
-    const id = randomBytes(16).toString('hex');
-    const token = randomBytes(32).toString('hex');
-    const device: JsonRecord = { id, tokenHash: hashToken(token), name: deviceName };
+    const { id, token, tokenHash } = newDeviceKeys();
+    const device: JsonRecord = { id, tokenHash, name: deviceName };
     for (const key of OPTIONAL_FIELDS) device[key] = text(body[key]);
     device.status = 'PENDING';
     device.requestedAt = new Date().toISOString();

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type TestServer } from '../../../test/helpers.ts';
+import { bearer, startServer, type TestServer } from '../../../test/helpers.ts';
 import { parse, runPage } from '../../../test/page-dom.ts';
 import { agreementPage, BAD_PIN, EXPIRED, inviteLinks } from './onboarding.ts';
 
@@ -58,7 +58,11 @@ describe('waiter invitations', () => {
 
     const log = vi.spyOn(console, 'log');
     const done = await server.remote('POST', '/api/onboarding/complete', { token, pin: '4821', signature: 'x' });
-    expect(done.body).toEqual({ success: true, redirect: '/waiter' });
+    expect(done.body).toEqual({ success: true, redirect: '/waiter', token: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    // The phone that signed is a waiter device from now on; only its token's hash is stored.
+    const check = await server.remote('GET', '/api/auth/check', undefined, bearer(done.body.token));
+    expect(check.body).toMatchObject({ status: 'AUTHORIZED', role: 'waiter', name: 'Mesero BYOD' });
+    expect(fs.readFileSync(path.join(server.dataDir, 'database.json'), 'utf8')).not.toContain(done.body.token);
     expect(log).toHaveBeenCalledWith('[LEGAL] Contrato firmado y mesero activado.');
     expect(JSON.stringify(log.mock.calls)).not.toContain('4821');
     log.mockRestore();

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt, scryptSync } from 'node:crypto';
 import type { Request, Response } from 'express';
 import type { ServerContext } from '../context.ts';
+import { newDeviceKeys } from '../core/devices.ts';
 import { localIps } from '../core/settings.ts';
 import { escapeHtml, htmlDocument, icons, scriptString, sendPage } from './html.ts';
 
@@ -107,6 +108,7 @@ document.getElementById('seal').onclick = function () {
     body: JSON.stringify({ token: TOKEN, pin: pin, signature: signature }) })
     .then(function (r) { return r.json().catch(function () { return {}; }).then(function (data) {
       if (r.ok && data.success) {
+        try { localStorage.setItem('oms_device_token', data.token); } catch (e) {}
         alert('¡Contrato firmado! Redirigiendo a tu sistema POS...');
         location.href = data.redirect;
       } else alert(data.error || 'Error al procesar el contrato.');
@@ -174,7 +176,7 @@ export function inviteLinks(token: string, port: number, ips = localIps()): { ne
   return { network: ips.map((ip) => `http://${ip}:${port}${pathPart}`), local: `http://localhost:${port}${pathPart}` };
 }
 
-export function onboardingRoutes(ctx: Pick<ServerContext, 'teamInvites' | 'port'>) {
+export function onboardingRoutes(ctx: Pick<ServerContext, 'teamInvites' | 'port' | 'readFor' | 'store'>) {
   const invites = ctx.teamInvites;
 
   function generateInvite(_req: Request, res: Response) {
@@ -206,8 +208,23 @@ ${link(links.local)}`;
     if (typeof pin !== 'string' || !/^[0-9]{4}$/.test(pin)) return res.status(400).json({ error: BAD_PIN });
     invite.status = 'completed';
     invite.pinHash = hashPin(pin);
+    // The admin's one-time link stands for the approval: the phone that signed becomes a waiter
+    // device, so /waiter opens its point of sale rather than an access request.
+    const db = ctx.readFor(res);
+    const device = newDeviceKeys();
+    const now = new Date().toISOString();
+    db.devices.push({
+      id: device.id,
+      tokenHash: device.tokenHash,
+      name: 'Mesero BYOD',
+      requestedRole: 'waiter',
+      role: 'waiter',
+      status: 'AUTHORIZED',
+      requestedAt: now,
+    });
+    ctx.store.writeDB(db);
     console.log('[LEGAL] Contrato firmado y mesero activado.');
-    res.json({ success: true, redirect: '/waiter' });
+    res.json({ success: true, redirect: '/waiter', token: device.token });
   }
 
   return { generateInvite, page, complete };

@@ -83,6 +83,16 @@ const cases: [string, Partial<ScreenFacts>, ReturnType<typeof chooseScreen>][] =
   ],
   ['a waiter in restaurant mode', { deviceRole: 'waiter', config: restaurant }, { kind: 'waiter_pos' }],
   ['a waiter in retail mode gets the main layout', { deviceRole: 'waiter' }, { kind: 'main' }],
+  [
+    'the signed agreement leads an authorised phone to /waiter',
+    { deviceRole: 'waiter', pathname: '/waiter' },
+    { kind: 'waiter_pos' },
+  ],
+  [
+    'an unauthorised page at /waiter asks for access',
+    { isAuthorized: false, deviceRole: '', pathname: '/waiter' },
+    { kind: 'access_request' },
+  ],
   ['a bar device', { deviceRole: 'bar', config: restaurant }, { kind: 'kitchen', station: 'bar' }],
   ['a kds_ device', { deviceRole: 'kds_station_3', config: restaurant }, { kind: 'kitchen', station: 'kds_station_3' }],
   [

@@ -61,6 +61,8 @@ export function chooseScreen(f: ScreenFacts): Screen {
     return { kind: 'customer_menu', table: query.get('table') || query.get('type') || 'Kiosk' };
   }
   if (!f.isAuthorized) return { kind: 'access_request' };
+  // Where the signed waiter agreement leads: the point of sale, in any business mode.
+  if (f.pathname === '/waiter') return { kind: 'waiter_pos' };
   if (config.businessMode === 'restaurant') {
     if (role === 'waiter') return { kind: 'waiter_pos' };
     const station = tabAccessRoleOf(role, config)?.kds_station || role;
