@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, test as base, expect, type Page } from '@playwright/test';
 import type { JsonRecord } from '../../app/server/store.ts';
-import { type TestServer, tempDir } from '../helpers.ts';
+import { addDevice, type TestServer, tempDir } from '../helpers.ts';
 import { readQr } from './qr.ts';
 import { startUiServer } from './server.ts';
 
@@ -248,7 +248,7 @@ test('the customer menu of table 4 orders and then follows the order', async ({ 
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-test('the QR module prints table cards that lead to the public menu of each table', async ({ page }) => {
+test('the QR module prints table cards that lead to the public menu of each table', async ({ browser, page }) => {
   // The public address is in the file before the server starts; the fake tunnel keeps one up after.
   const dataDir = tempDir();
   const member = { id: 'tm_9', fullName: 'Rosa Díaz', role: 'WAITER', status: 'ACTIVE', allowed_tabs: ['active'] };
@@ -307,6 +307,21 @@ test('the QR module prints table cards that lead to the public menu of each tabl
     await screen.getByRole('button', { name: 'Save Configuration' }).click();
     await expect(page.getByText('Settings Saved')).toBeVisible();
     expect(server.ctx.store.readDB().settings.qr).toEqual({ tableCount: 6 });
+
+    // A manager's device sees the staff section, but only an administrator may change access.
+    const manager = addDevice(server, { role: 'manager', name: 'Gerencia' });
+    const phone = await remotePage(browser);
+    await phone.addInitScript((t) => {
+      localStorage.setItem('oms_device_token', t);
+      sessionStorage.setItem('bootLockedCheck', 'true');
+    }, manager.token);
+    await phone.goto(remote(server, '/?tab=qr_menu'));
+    await phone.getByTestId('screen-qr_menu').getByRole('button', { name: 'Staff' }).click();
+    await phone.getByRole('button', { name: 'Remove access' }).click();
+    await expect(phone.getByText('Access not changed')).toBeVisible();
+    await expect(phone.getByText('Access denied: the main computer or an admin device is required.')).toBeVisible();
+    expect(server.ctx.store.readDB().team[0].allowed_tabs).toEqual(['active', 'qr_menu']);
+    await phone.context().close();
   } finally {
     await server.stop();
   }
