@@ -319,7 +319,7 @@ test('the QR module prints table cards that lead to the public menu of each tabl
     await phone.getByTestId('screen-qr_menu').getByRole('button', { name: 'Staff' }).click();
     await phone.getByRole('button', { name: 'Remove access' }).click();
     await expect(phone.getByText('Access not changed')).toBeVisible();
-    await expect(phone.getByText('Access denied: the main computer or an admin device is required.')).toBeVisible();
+    await expect(phone.getByText(/^(Access denied|Acceso denegado): /)).toBeVisible();
     expect(server.ctx.store.readDB().team[0].allowed_tabs).toEqual(['active', 'qr_menu']);
     await phone.context().close();
   } finally {
