@@ -86,6 +86,7 @@ export default function QrMenusModule() {
       busyMember={busyMember}
       onToggle={(m) => void toggle(m)}
       onPrint={() => window.print()}
+      brandColor={typeof config.companyColor === 'string' && config.companyColor ? config.companyColor : '#10b981'}
     />
   );
 }

@@ -37,6 +37,8 @@ export interface QrMenusViewProps {
   busyMember: TeamMember['id'] | null;
   onToggle: (member: TeamMember) => void;
   onPrint: () => void;
+  /** The business's colour: the border of a member who holds the module. */
+  brandColor: string;
 }
 
 function TableCard({ lang, baseUrl, table, print }: { lang: Lang; baseUrl: string; table: number; print?: boolean }) {
@@ -184,9 +186,8 @@ export function QrMenusView(p: QrMenusViewProps) {
               return (
                 <div
                   key={String(member.id)}
-                  className={`flex items-center justify-between gap-3 rounded-2xl border-2 bg-white p-4 ${
-                    has ? 'border-emerald-500' : 'border-slate-200'
-                  }`}
+                  className="flex items-center justify-between gap-3 rounded-2xl border-2 border-slate-200 bg-white p-4"
+                  style={has ? { borderColor: p.brandColor } : undefined}
                 >
                   <div className="min-w-0">
                     <p className="truncate font-bold">{String(member.fullName ?? member.name ?? '')}</p>
