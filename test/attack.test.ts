@@ -36,6 +36,11 @@ const OUTSIDER_SECRETS = [...NON_ADMIN_SECRETS, WAITER_TOKEN, TRACKING_KEY, 'Cli
 
 let server: TestServer;
 
+/** A PIN counts only as a number of its own: clock ids and times hold any four digits now and then. */
+function shows(text: string, secret: string): boolean {
+  return /^\d+$/.test(secret) ? new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(text) : text.includes(secret);
+}
+
 function seed(): void {
   const db = server.ctx.store.readDB();
   Object.assign(db.settings, SECRETS, { googleDriveTokens: { refresh_token: DRIVE } });
@@ -186,7 +191,7 @@ describe('the registered routes as an attacker meets them', () => {
         if (!attacker.allowed(route) && answer.status !== 403)
           reached[attacker.name].push(`${route.method} ${route.path} ${answer.status}`);
         // A backup archive holds every secret, compressed.
-        const found = answer.zip ? attacker.secrets : attacker.secrets.filter((s) => answer.text.includes(s));
+        const found = answer.zip ? attacker.secrets : attacker.secrets.filter((s) => shows(answer.text, s));
         for (const s of found) seen[attacker.name].add(s);
       }
     }
