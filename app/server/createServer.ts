@@ -39,6 +39,7 @@ import { createCloudClient } from './outside/cloud.ts';
 import { cloudflaredProgram } from './outside/cloudflared.ts';
 import { defaultCloudflaredPath } from './outside/tunnelService.ts';
 import { createStore } from './store.ts';
+import { BODY_LIMIT, bodyParsers, publicWriteLimit, sizeText } from './requestLimits.ts';
 import { createStream, type HostBridge, noHost, streamRoutes } from './stream.ts';
 
 const serverDir = path.dirname(fileURLToPath(import.meta.url));
@@ -112,13 +113,14 @@ const jsonErrors: ErrorRequestHandler = (err, req, res, _next) => {
   const status = Number(err?.status ?? err?.statusCode) || 500;
   if (status >= 500) console.error('[Server]', err);
   if (res.headersSent) return res.end();
+  // A server fault's own text (a stack overflow, a file path) is no message for the caller.
   const message =
     err?.type === 'entity.too.large'
-      ? 'Request body too large (limit 50 MB).'
+      ? `Request body too large (limit ${sizeText(Number(err.limit) || BODY_LIMIT)}).`
       : err?.type === 'entity.parse.failed'
         ? 'Request body is not valid JSON.'
         : status >= 500
-          ? String(err?.message ?? 'Internal server error')
+          ? 'Internal server error'
           : String(err?.message ?? 'Bad request');
   res.status(status).json({ success: false, error: message });
 };
@@ -195,8 +197,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   get('/api/drive/status', 'staff', backup.driveStatus); // 1
 
   app.use(cors());
-  app.use(express.json({ limit: '50mb', verify: keepRawWebhookBody }));
-  app.use(express.urlencoded({ limit: '50mb', extended: true, verify: keepRawWebhookBody }));
+  app.use(...bodyParsers(keepRawWebhookBody));
 
   // 2 uploaded pictures
   fs.mkdirSync(paths.uploadsDir, { recursive: true });
@@ -242,7 +243,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
   const devices = deviceRoutes(ctx);
   const team = teamRoutes(ctx);
-  post('/api/auth/request', 'public', devices.request); // 15
+  // A device asks once and a kiosk takes an order every few seconds; a flood from one caller is refused.
+  post('/api/auth/request', 'public', publicWriteLimit(store, 10, 10 * 60_000), devices.request); // 15
   post('/api/auth/approve', 'admin', devices.approve); // 15
   get('/api/auth/check', 'public', devices.check); // 15
   post('/api/auth/unlock', 'public', team.unlock); // 15 (wrong PINs lock the caller out)
@@ -316,7 +318,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
   const open = publicRoutes(ctx);
   get('/api/public-menu', 'public', open.menu); // 32
-  post('/api/public-order', 'public', open.order); // 32
+  post('/api/public-order', 'public', publicWriteLimit(store, 30, 60_000), open.order); // 32
 
   get('/waiter', 'public', pages.waiter); // 33 (the interface answers first)
   get('/menu', 'public', pages.menu); // 33 (the interface answers first; the tunnel serves this page)

@@ -4,11 +4,14 @@ import type { AuthCheckAnswer, DeviceDecisionInput } from '../../shared/devices.
 import { bearerToken, deviceOfToken, deviceView, hashToken, pendingDevices } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { clockId, sameId } from '../ids.ts';
+import { textFieldsProblem } from '../requestLimits.ts';
 import { type Database, type JsonRecord, text } from '../store.ts';
 import { drawPin, newBadgeSecret } from './team.ts';
 
 const DELIVERY_ROLES = new Set(['delivery', 'driver']);
 const OPTIONAL_FIELDS = ['realName', 'requestedRole', 'vehicle', 'plates', 'phone'] as const;
+/** Anyone may ask for access, and the request is stored until approved: no real name or plate is this long. */
+const REQUEST_LIMITS = { deviceName: 100, realName: 100, requestedRole: 60, vehicle: 60, plates: 30, phone: 40 };
 
 /** Approving a named worker registers them once as staff: a delivery partner or a team member. */
 function registerWorker(db: Database, device: JsonRecord, role: string): void {
@@ -59,6 +62,8 @@ export function deviceRoutes(ctx: ServerContext) {
 
   function request(req: Request, res: Response) {
     const body = req.body ?? {};
+    const tooLong = textFieldsProblem(body, REQUEST_LIMITS);
+    if (tooLong) return res.status(400).json({ success: false, error: tooLong });
     const deviceName = text(body.deviceName);
     // Blanks count as a name: the access screen sends what was typed.
     if (!deviceName) return res.status(400).json({ success: false, error: 'Device name is required' });

@@ -1,5 +1,6 @@
 import type { Request, Response } from 'express';
 import type { ServerContext } from '../context.ts';
+import { BadInputError } from '../requestLimits.ts';
 import type { JsonRecord } from '../store.ts';
 import { getAllProducts } from './public.ts';
 
@@ -123,9 +124,9 @@ export function scannedMenu(now = Date.now()): JsonRecord[] {
 /** Each product with a stock picture by a word of its name; "limonada" wins over "papa". */
 export function withStockPictures(products: unknown): JsonRecord[] {
   if (products === undefined || products === null) return [];
-  if (!Array.isArray(products)) throw new Error('products must be a list');
+  if (!Array.isArray(products)) throw new BadInputError('products must be a list');
   return products.map((p: JsonRecord) => {
-    if (typeof p?.name !== 'string') throw new Error('every product needs a text name');
+    if (typeof p?.name !== 'string') throw new BadInputError('every product needs a text name');
     const name = p.name.toLowerCase();
     let image = STOCK_PICTURES.burger;
     if (name.includes('papa')) image = STOCK_PICTURES.fries;

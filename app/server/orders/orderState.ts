@@ -93,6 +93,7 @@ export async function pushStatusToShop(ctx: ServerContext, settings: JsonRecord,
 }
 
 const MISSING_STATUS = { es: 'Falta el estado (status) del pedido.', en: 'The order status (status) is missing.' };
+const STATUS_NOT_TEXT = { es: 'El estado (status) debe ser texto.', en: 'The order status (status) must be text.' };
 
 export function orderStateRoutes(ctx: ServerContext) {
   function pick(req: Request, res: Response) {
@@ -135,6 +136,9 @@ export function orderStateRoutes(ctx: ServerContext) {
     // Without a status the order would lose the one it has.
     if (body.status === undefined || body.status === null || body.status === '')
       return res.status(400).json({ success: false, error: MISSING_STATUS[requestLanguage(req)] });
+    // A list or an object would never equal a closing status, so the order would stay active for good.
+    if (typeof body.status !== 'string')
+      return res.status(400).json({ success: false, error: STATUS_NOT_TEXT[requestLanguage(req)] });
     const now = new Date().toISOString();
     // A device acts as itself; only the master computer's screens name who acted.
     const { device } = accessOf(req, res, ctx.store);

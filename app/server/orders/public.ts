@@ -2,7 +2,8 @@ import type { Request, Response } from 'express';
 import { groupOptions, optionGroups, optionId, priceOf } from '../../shared/options.ts';
 import { formatTotal } from '../../shared/orders.ts';
 import type { ServerContext } from '../context.ts';
-import type { Database, JsonRecord } from '../store.ts';
+import { textFieldsProblem } from '../requestLimits.ts';
+import { type Database, isObject, type JsonRecord } from '../store.ts';
 import { catalogProduct } from './catalog.ts';
 import { insertOrder, newOrderId, newTrackingKey, releaseOrderId, saveOrders } from './orders.ts';
 
@@ -58,6 +59,24 @@ function findOption(product: JsonRecord | undefined, id: unknown) {
 
 const refuse = (error: string): PublicOrderOutcome => ({ status: 400, body: { success: false, error } });
 
+/** Far beyond any real order; anyone may post one, and what it carries is stored. */
+export const PUBLIC_ORDER_LIMITS = { lines: 100, options: 30, customerName: 120, table: 40, notes: 1000, id: 100 };
+
+/** Why a body's sizes or types rule it out as an order, or null. */
+function orderShapeProblem(body: JsonRecord, items: unknown[]): string | null {
+  const L = PUBLIC_ORDER_LIMITS;
+  const fields = textFieldsProblem(body, { customerName: L.customerName, table: L.table, notes: L.notes });
+  if (fields) return fields;
+  if (items.length > L.lines) return `Too many lines (at most ${L.lines})`;
+  for (const raw of items) {
+    if (!isObject(raw)) continue; // refused below as a line without a quantity
+    const id = textFieldsProblem(raw, { id: L.id, quantity: 20 });
+    if (id) return id;
+    if (Array.isArray(raw.options) && raw.options.length > L.options) return `Too many options (at most ${L.options})`;
+  }
+  return null;
+}
+
 /**
  * Builds a public order from a page's body against the stored products, or the
  * refusal. Pure: the caller inserts and saves (see placePublicOrder).
@@ -65,6 +84,8 @@ const refuse = (error: string): PublicOrderOutcome => ({ status: 400, body: { su
 export function buildPublicOrder(db: Database, body: JsonRecord, id: unknown, now = new Date()): PublicOrderOutcome {
   const { customerName, table, items, notes } = body ?? {};
   if (!Array.isArray(items) || items.length === 0) return { status: 400, body: { error: 'Cart is empty' } };
+  const shape = orderShapeProblem(body, items);
+  if (shape) return refuse(shape);
   const products = getAllProducts(db);
   let sum = 0;
   const lines: JsonRecord[] = [];

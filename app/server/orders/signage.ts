@@ -8,13 +8,17 @@ import { writeFileAtomic } from '../store.ts';
 // Signage layouts, one JSON file per template in the templates folder; they are
 // not part of the database, its backups or a factory reset.
 
+const MAX_ID_BYTES = 200;
+
 /**
  * The file name part of a template id, or null when the id would not name a file
- * directly inside the folder (a separator, a dot name, empty, not text or a number).
+ * directly inside the folder (a separator, a dot name, empty, too long, not text or a number).
  */
 export function templateName(id: unknown): string | null {
   const name = typeof id === 'number' && Number.isFinite(id) ? String(id) : id;
   if (typeof name !== 'string' || name === '' || name === '.' || name === '..') return null;
+  // File names end at 255 bytes; the temporary copy's suffix needs room too.
+  if (Buffer.byteLength(name) > MAX_ID_BYTES) return null;
   return /[/\\\0]/.test(name) ? null : name;
 }
 

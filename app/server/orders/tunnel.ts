@@ -133,8 +133,12 @@ export function createTunnelManager({ store, stream, program }: TunnelDeps) {
 
   /** The stored flag is changed; the address, when there is one, follows as an event. */
   async function toggle(req: Request, res: Response) {
+    const enable = req.body?.enable;
+    // "false" as text is true to JavaScript: only a real switch value may start the program.
+    if (enable !== undefined && enable !== null && typeof enable !== 'boolean')
+      return res.status(400).json({ success: false, error: 'enable must be true or false' });
     const db = requestDB(res, store);
-    const enabled = Boolean(req.body?.enable);
+    const enabled = enable === true;
     db.settings.enablePublicTunnel = enabled;
     store.writeDB(db);
     if (enabled) await setupTunnel(db);
