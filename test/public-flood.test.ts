@@ -17,7 +17,7 @@ afterAll(() => server.stop());
 /** The largest order the limits let through. */
 const biggest = {
   customerName: 'c'.repeat(120),
-  table: 't'.repeat(40),
+  table: 't'.repeat(100),
   notes: 'n'.repeat(1000),
   items: Array.from({ length: 100 }, (_, i) => ({ id: `${i}`.padEnd(100, 'x'), quantity: 1 })),
 };
@@ -57,10 +57,10 @@ describe('public writes', () => {
   });
 
   it('cut off a flood of access requests', async () => {
-    const statuses = await flood(() => server.remote('POST', '/api/auth/request', { deviceName: 'Tablet' }), 15);
-    expect(statuses.filter((s) => s === 200)).toHaveLength(10);
-    expect(statuses.slice(10).every((s) => s === 429)).toBe(true);
+    const statuses = await flood(() => server.remote('POST', '/api/auth/request', { deviceName: 'Tablet' }), 35);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(30);
+    expect(statuses.slice(30).every((s) => s === 429)).toBe(true);
     const pending = server.ctx.store.readDB().devices.filter((d) => d.status === 'PENDING');
-    expect(pending).toHaveLength(10);
+    expect(pending).toHaveLength(30);
   });
 });

@@ -244,7 +244,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const devices = deviceRoutes(ctx);
   const team = teamRoutes(ctx);
   // A device asks once and a kiosk takes an order every few seconds; a flood from one caller is refused.
-  post('/api/auth/request', 'public', publicWriteLimit(store, 10, 10 * 60_000), devices.request); // 15
+  post('/api/auth/request', 'public', publicWriteLimit(store, 30, 10 * 60_000), devices.request); // 15
   post('/api/auth/approve', 'admin', devices.approve); // 15
   get('/api/auth/check', 'public', devices.check); // 15
   post('/api/auth/unlock', 'public', team.unlock); // 15 (wrong PINs lock the caller out)

@@ -57,7 +57,7 @@ describe('menu scan and product pictures', () => {
     expect(withStockPictures(undefined)).toEqual([]);
   });
 
-  it('both stand-ins answer after their wait; a bad product list fails at once as JSON', async () => {
+  it('both stand-ins answer after their wait; a bad product list is refused at once with 400', async () => {
     const started = Date.now();
     const [scan, pictures, bad] = await Promise.all([
       server.local('POST', '/api/ai/scan-menu'),
@@ -74,7 +74,7 @@ describe('menu scan and product pictures', () => {
     expect(scan.body.products.map((p: any) => p.id.at(-1))).toEqual(['1', '2', '3']);
     expect(scan.body.products[0].id).toMatch(/^ai_\d+1$/);
     expect(pictures.body).toEqual({ success: true, products: [{ name: 'Papas', image: STOCK_PICTURES.fries }] });
-    expect(bad.status).toBe(500);
+    expect(bad.status).toBe(400);
     expect(bad.body.success).toBe(false);
     expect(bad.text).not.toMatch(/at .*\.ts:\d+/);
   }, 15_000);

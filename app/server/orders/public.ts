@@ -60,7 +60,7 @@ function findOption(product: JsonRecord | undefined, id: unknown) {
 const refuse = (error: string): PublicOrderOutcome => ({ status: 400, body: { success: false, error } });
 
 /** Far beyond any real order; anyone may post one, and what it carries is stored. */
-export const PUBLIC_ORDER_LIMITS = { lines: 100, options: 30, customerName: 120, table: 40, notes: 1000, id: 100 };
+export const PUBLIC_ORDER_LIMITS = { lines: 100, options: 30, customerName: 120, table: 100, notes: 1000, id: 100 };
 
 /** Why a body's sizes or types rule it out as an order, or null. */
 function orderShapeProblem(body: JsonRecord, items: unknown[]): string | null {
