@@ -2,14 +2,17 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Writable } from 'node:stream';
+import { Transform, type Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { ZipArchive } from 'archiver';
 import express, { type Request, type Response } from 'express';
 import yauzl from 'yauzl';
 import { accessOf, requestLanguage } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { createDriveClient, type DriveClient, hasRefreshToken } from '../outside/drive.ts';
+import { parseJsonChecked } from '../requestLimits.ts';
 import { type Database, isObject, type JsonRecord } from '../store.ts';
+import { IMAGE_TYPES } from '../uploads.ts';
 
 const TAG = '[Brelix Cloud]';
 /** How often the automatic backup check runs. */
@@ -18,8 +21,10 @@ const DAY_MS = 24 * BACKUP_CHECK_MS;
 const HISTORY_LIMIT = 10;
 const TICKET_TTL_MS = 60_000;
 const CONSENT_TTL_MS = 10 * 60_000;
-/** An archive that unpacks to more than this is refused rather than held in memory. */
-const MAX_UNPACKED_BYTES = 512 * 1024 * 1024;
+/** An archive that unpacks to more than this is refused; bytes are counted as they stream. */
+const MAX_UNPACKED_BYTES = 256 * 1024 * 1024;
+/** The database part of an archive, read whole to parse it. */
+const MAX_DB_JSON_BYTES = 100 * 1024 * 1024;
 
 /** Every member of the database that holds a list of records. */
 export const COLLECTIONS = [
@@ -69,7 +74,10 @@ export function databaseProblem(doc: unknown): string | null {
   if (!isObject(doc.settings)) return 'settings is not an object';
   if (!Array.isArray(doc.orders)) return 'orders is not a list';
   for (const name of COLLECTIONS) {
-    if (doc[name] !== undefined && !Array.isArray(doc[name])) return `${name} is not a list`;
+    if (doc[name] === undefined) continue;
+    if (!Array.isArray(doc[name])) return `${name} is not a list`;
+    // Every reader takes the records as objects: one null would fail the routes that list them.
+    if (!doc[name].every(isObject)) return `${name} holds an entry that is not a record`;
   }
   if (doc.lastCloudBackup !== undefined && typeof doc.lastCloudBackup !== 'number')
     return 'lastCloudBackup is not a number';
@@ -98,36 +106,75 @@ export function writeArchiveFile(db: Database, uploadsDir: string, file: string)
 
 export interface UnpackedBackup {
   db: unknown;
-  /** Upload files by their path inside the uploads folder. */
-  uploads: Map<string, Buffer>;
+  /** Upload files by their path inside the uploads folder, unpacked into the staging folder. */
+  uploads: string[];
 }
 
-/** Reads a backup archive whole; any damage rejects, so nothing is applied from half an archive. */
-export async function unpackBackup(zip: Buffer): Promise<UnpackedBackup> {
+const S_IFMT = 0o170000;
+const S_IFLNK = 0o120000;
+
+/** A picture type that uploads accept, by the entry's extension. */
+function isRasterName(name: string): boolean {
+  return Object.hasOwn(IMAGE_TYPES, path.extname(name).slice(1).toLowerCase());
+}
+
+/** Counts what passes, whatever the entry claims, and stops at the cap. */
+function byteCap(counter: { bytes: number }, max: number): Transform {
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      counter.bytes += chunk.length;
+      if (counter.bytes > max) return done(new Error('archive too large'));
+      done(null, chunk);
+    },
+  });
+}
+
+/**
+ * Reads a backup archive by streaming each entry against the size cap: db.json
+ * into memory, pictures into the staging folder. Any damage rejects, so nothing
+ * is applied from half an archive.
+ */
+export async function unpackBackup(zip: Buffer, stagingDir: string): Promise<UnpackedBackup> {
   const file = await yauzl.fromBufferPromise(zip, { lazyEntries: true, autoClose: false, validateEntrySizes: true });
-  let dbText: string | undefined;
-  const uploads = new Map<string, Buffer>();
-  let unpacked = 0;
+  let dbBytes: Buffer | undefined;
+  const uploads: string[] = [];
+  const unpacked = { bytes: 0 };
   try {
     for await (const entry of file.eachEntry()) {
       const name = entry.fileName;
-      const wanted = name === 'db.json' || (name.startsWith('uploads/') && !name.endsWith('/'));
-      if (wanted) {
-        unpacked += entry.uncompressedSize;
-        if (unpacked > MAX_UNPACKED_BYTES) throw new Error('archive too large');
-        const stream = await file.openReadStreamPromise(entry);
+      if (((entry.externalFileAttributes >>> 16) & S_IFMT) === S_IFLNK) throw new Error(`symbolic link ${name}`);
+      if (name.endsWith('/')) continue;
+      if (name === 'db.json') {
         const chunks: Buffer[] = [];
-        for await (const chunk of stream) chunks.push(chunk as Buffer);
-        const bytes = Buffer.concat(chunks);
-        if (name === 'db.json') dbText = bytes.toString('utf8');
-        else uploads.set(name.slice('uploads/'.length), bytes);
+        const json = { bytes: 0 };
+        await pipeline(
+          await file.openReadStreamPromise(entry),
+          byteCap(json, MAX_DB_JSON_BYTES),
+          byteCap(unpacked, MAX_UNPACKED_BYTES),
+          async (source: AsyncIterable<Buffer>) => {
+            for await (const chunk of source) chunks.push(chunk);
+          },
+        );
+        dbBytes = Buffer.concat(chunks);
+      } else if (name.startsWith('uploads/')) {
+        const inside = name.slice('uploads/'.length);
+        if (!isRasterName(inside)) throw new Error(`not a picture: ${name}`);
+        const target = uploadPath(stagingDir, inside);
+        if (!target) throw new Error(`outside the uploads folder: ${name}`);
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        await pipeline(
+          await file.openReadStreamPromise(entry),
+          byteCap(unpacked, MAX_UNPACKED_BYTES),
+          fs.createWriteStream(target, { flags: 'wx' }),
+        );
+        uploads.push(inside);
       }
     }
   } finally {
     file.close();
   }
-  if (dbText === undefined) throw new Error('db.json missing');
-  return { db: JSON.parse(dbText), uploads };
+  if (dbBytes === undefined) throw new Error('db.json missing');
+  return { db: parseJsonChecked(dbBytes), uploads };
 }
 
 /** The path of an upload inside its folder, or null when the name would leave it. */
@@ -264,37 +311,44 @@ export function backupRoutes(ctx: ServerContext, options: BackupOptions = {}) {
   });
 
   async function importDb(req: Request, res: Response) {
-    const invalid = () => res.status(400).json({ success: false, error: 'Invalid database file format' });
-    let doc: unknown = req.body;
-    let uploads = new Map<string, Buffer>();
-    if (Buffer.isBuffer(req.body)) {
-      try {
-        ({ db: doc, uploads } = await unpackBackup(req.body));
-      } catch (err) {
-        console.error(`${TAG} Import refused:`, (err as Error).message);
-        return invalid();
-      }
-    }
-    const problem = databaseProblem(doc);
-    if (problem) return invalid();
-    const targets = new Map<string, Buffer>();
-    for (const [name, bytes] of uploads) {
-      const target = uploadPath(ctx.paths.uploadsDir, name);
-      if (!target) return invalid();
-      targets.set(target, bytes);
-    }
+    const invalid = (details: string) => {
+      console.error(`${TAG} Import refused:`, details);
+      res.status(400).json({ success: false, error: 'Invalid database file format', details });
+    };
+    // Pictures wait here until the database is written, so a refusal leaves the uploads folder as it was.
+    const staging = fs.mkdtempSync(path.join(ctx.paths.dataDir, '.import-'));
     try {
-      for (const [target, bytes] of targets) {
-        fs.mkdirSync(path.dirname(target), { recursive: true });
-        fs.writeFileSync(target, bytes);
+      let doc: unknown = req.body;
+      let uploads: string[] = [];
+      if (Buffer.isBuffer(req.body)) {
+        try {
+          ({ db: doc, uploads } = await unpackBackup(req.body, staging));
+        } catch (err) {
+          return invalid((err as Error).message);
+        }
       }
-      ctx.store.writeDB(doc as Database);
-      ctx.stream.broadcastOrders(doc as Database);
-      ctx.devicesChanged(doc as Database);
+      const problem = databaseProblem(doc);
+      if (problem) return invalid(problem);
+      try {
+        ctx.store.writeDB(doc as Database);
+        for (const name of uploads) {
+          const target = uploadPath(ctx.paths.uploadsDir, name) as string;
+          fs.mkdirSync(path.dirname(target), { recursive: true });
+          fs.renameSync(path.join(staging, name), target);
+        }
+      } catch (err) {
+        console.error(`${TAG} Import failed:`, (err as Error).message);
+        return res.status(500).json({ success: false, error: 'Import failed' });
+      }
+      try {
+        ctx.stream.broadcastOrders(doc as Database);
+        ctx.devicesChanged(doc as Database);
+      } catch (err) {
+        console.error(`${TAG} broadcast after import failed:`, (err as Error).message);
+      }
       res.json({ success: true, message: 'Database imported successfully' });
-    } catch (err) {
-      console.error(`${TAG} Import failed:`, (err as Error).message);
-      res.status(500).json({ success: false, error: 'Import failed' });
+    } finally {
+      fs.rmSync(staging, { recursive: true, force: true });
     }
   }
 
