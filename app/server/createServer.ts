@@ -302,7 +302,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   ctx.onWooOrderCompleted.push(() => ctx.inventory.syncInventoryNow());
   ctx.onClose(() => ctx.inventory.stop());
   ctx.onReset.push(() => {
-    ctx.inventory.stop();
+    void ctx.inventory.reset();
     ctx.shop.dropWooApi();
     ctx.devicesChanged({ devices: [] }); // the reset removed every device
   });

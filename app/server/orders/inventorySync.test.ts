@@ -249,4 +249,31 @@ describe('inventory bridge in the server', () => {
       await server.stop();
     }
   }, 20_000);
+
+  it('forgets the old shop after a factory reset, so imported settings push to the new one', async () => {
+    const other = await startFakeWoo({ key: 'ck_new', secret: 'cs_new' });
+    fs.writeFileSync(csvPath, `${HEADER}\n,,R1,,1,1,,,,\n`);
+    const server = await startServer();
+    try {
+      const db = server.ctx.store.readDB();
+      Object.assign(db.settings, { csvPath, wooUrl: woo.url, wooKey: 'ck_test', wooSecret: 'cs_test' });
+      server.ctx.store.writeDB(db);
+      await server.local('POST', '/api/sync/force');
+      await server.ctx.inventory.idle();
+      const toOld = woo.requests.length;
+      expect(toOld).toBeGreaterThan(0);
+
+      expect((await server.local('POST', '/api/factory-reset', { no_restart: true })).body.success).toBe(true);
+      await sleep(100);
+      const settings = { csvPath, wooUrl: other.url, wooKey: 'ck_new', wooSecret: 'cs_new' };
+      expect((await server.local('POST', '/api/import-db', { settings, orders: [] })).body.success).toBe(true);
+      await server.local('POST', '/api/sync/force');
+      await server.ctx.inventory.idle();
+      expect(other.requests.some((r) => r.path === '/wp-json/wc/v3/products')).toBe(true);
+      expect(woo.requests.length).toBe(toOld);
+    } finally {
+      await server.stop();
+      await other.close();
+    }
+  }, 20_000);
 });

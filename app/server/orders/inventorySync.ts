@@ -44,6 +44,8 @@ export interface InventoryBridge {
   /** Resolves when no push is running or waiting. */
   idle(): Promise<void>;
   stop(): Promise<void>;
+  /** Stops the watch and forgets the shop client built from the old settings (a factory reset). */
+  reset(): Promise<void>;
 }
 
 const set = (v: unknown): v is string => typeof v === 'string' && v !== '';
@@ -275,6 +277,11 @@ export function createInventoryBridge(opts: InventoryBridgeOptions): InventoryBr
     async stop() {
       await stopWatch();
       while (running) await running;
+    },
+    async reset() {
+      await stopWatch();
+      client = undefined;
+      wooCategoriesCache = [];
     },
   };
 }
