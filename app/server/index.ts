@@ -13,5 +13,25 @@ const relaunch = host?.relaunch ? () => host.relaunch?.() : undefined;
 const server = await createServer({ dataDir: process.env.MIRANGO_DATA_DIR || serverDir, host, relaunch });
 console.log(`Servidor Brelix Connector iniciado en puerto ${server.ctx.port()}`);
 
+// Standalone, a signal is the only way out: end the tunnel child and the listeners
+// before the process goes, or the child lives on. The desktop host ends its own way.
+if (!host) {
+  let closing = false;
+  const shutdown = (signal: NodeJS.Signals) => {
+    if (closing) return;
+    closing = true;
+    console.log(`[Server] ${signal}: cerrando...`);
+    server.close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error('[Server] close failed:', (err as Error).message);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', shutdown);
+  process.on('SIGINT', shutdown);
+}
+
 export const broadcastOrders = server.broadcastOrders;
 export default server;

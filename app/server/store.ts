@@ -63,12 +63,15 @@ export function text(value: unknown): string {
 
 export class DatabaseUnreadableError extends Error {}
 
+/** The database and its copies hold secrets (shop keys, token hashes, PINs): the owner alone may read them. */
+export const OWNER_ONLY = 0o600;
+
 /** Replaces a file so that a crash at any point leaves either the old or the new content whole. */
 export function writeFileAtomic(file: string, text: string): void {
   const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
   let fd: number | undefined;
   try {
-    fd = fs.openSync(tmp, 'w');
+    fd = fs.openSync(tmp, 'w', OWNER_ONLY);
     fs.writeSync(fd, text);
     fs.fsyncSync(fd);
     fs.closeSync(fd);
@@ -89,8 +92,32 @@ export interface Store {
   onWrite(listener: (db: Database) => void): void;
 }
 
+/** Removes the temporary copies that a crash left beside a file (whole copies of the database). */
+export function removeStaleCopies(file: string): void {
+  const dir = path.dirname(file);
+  const prefix = `${path.basename(file)}.`;
+  const own = `${prefix}${process.pid}.`;
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (name.startsWith(prefix) && name.endsWith('.tmp') && !name.startsWith(own))
+      fs.rmSync(path.join(dir, name), { force: true });
+  }
+}
+
 export function createStore(dbPath: string): Store {
   const listeners: ((db: Database) => void)[] = [];
+  removeStaleCopies(dbPath);
+  try {
+    // A file written before copies were kept private.
+    if (fs.existsSync(dbPath)) fs.chmodSync(dbPath, OWNER_ONLY);
+  } catch (err) {
+    console.error('[Store] could not make database.json private:', (err as Error).message);
+  }
 
   function serialise(db: Database): string {
     return JSON.stringify(db, null, 2);

@@ -11,7 +11,7 @@ import { accessOf, requestLanguage } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { createDriveClient, type DriveClient, hasRefreshToken } from '../outside/drive.ts';
 import { parseJsonChecked } from '../requestLimits.ts';
-import { type Database, isObject, type JsonRecord } from '../store.ts';
+import { type Database, isObject, type JsonRecord, OWNER_ONLY } from '../store.ts';
 import { IMAGE_TYPES } from '../uploads.ts';
 
 const TAG = '[Brelix Cloud]';
@@ -95,7 +95,7 @@ export function backupArchive(db: Database, uploadsDir: string): ZipArchive {
 export function writeArchiveFile(db: Database, uploadsDir: string, file: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const archive = backupArchive(db, uploadsDir);
-    const out = fs.createWriteStream(file);
+    const out = fs.createWriteStream(file, { mode: OWNER_ONLY });
     archive.on('error', reject);
     out.on('error', reject);
     out.on('close', () => resolve());
