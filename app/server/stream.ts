@@ -44,8 +44,16 @@ function openStream(res: Response): void {
   res.flushHeaders();
 }
 
+/** What a client may leave unread before it is dropped; it reconnects as after any cut. */
+export const MAX_BEHIND_BYTES = 4 * 1024 * 1024;
+
 function write(res: Response, frame: string): void {
   if (res.writableEnded || res.destroyed) return;
+  // A client that never reads would keep every frame in server memory.
+  if (res.writableLength > Math.max(MAX_BEHIND_BYTES, frame.length * 2)) {
+    res.destroy();
+    return;
+  }
   try {
     res.write(frame);
   } catch {
