@@ -90,20 +90,25 @@ document.getElementById('decline').onclick = function () { show('step1', false);
 var pad = document.getElementById('pad');
 var g = pad.getContext('2d');
 var drawing = false;
+// Strokes drawn since the pad was last cleared: a blank pad's picture can pass the length rule on a wide screen.
+var strokes = 0;
 function sizePad() {
   pad.width = pad.clientWidth; pad.height = 200;
   g.strokeStyle = '#111827'; g.lineWidth = 2.5; g.lineCap = 'round'; g.lineJoin = 'round';
 }
 function at(e) { var r = pad.getBoundingClientRect(); return { x: e.clientX - r.left, y: e.clientY - r.top }; }
 pad.addEventListener('pointerdown', function (e) { e.preventDefault(); drawing = true; var p = at(e); g.beginPath(); g.moveTo(p.x, p.y); });
-pad.addEventListener('pointermove', function (e) { if (!drawing) return; e.preventDefault(); var p = at(e); g.lineTo(p.x, p.y); g.stroke(); });
+pad.addEventListener('pointermove', function (e) {
+  if (!drawing) return; e.preventDefault(); var p = at(e); g.lineTo(p.x, p.y); g.stroke();
+  if (drawing !== 'drawn') { drawing = 'drawn'; strokes++; }
+});
 ['pointerup', 'pointerleave', 'pointercancel'].forEach(function (n) { pad.addEventListener(n, function () { drawing = false; }); });
-document.getElementById('clear').onclick = function (e) { e.preventDefault(); g.clearRect(0, 0, pad.width, pad.height); };
+document.getElementById('clear').onclick = function (e) { e.preventDefault(); g.clearRect(0, 0, pad.width, pad.height); strokes = 0; };
 document.getElementById('seal').onclick = function () {
   var pin = document.getElementById('pin').value;
   if (!/^[0-9]{4}$/.test(pin)) { alert(${scriptString(BAD_PIN)}); return; }
   var signature = pad.toDataURL('image/png');
-  if (signature.length < 3000) { alert(${scriptString(NO_SIGNATURE)}); return; }
+  if (strokes === 0 || signature.length < 3000) { alert(${scriptString(NO_SIGNATURE)}); return; }
   fetch('/api/onboarding/complete', { method: 'POST', headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ token: TOKEN, pin: pin, signature: signature }) })
     .then(function (r) { return r.json().catch(function () { return {}; }).then(function (data) {
