@@ -5,8 +5,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildInterface, ensureInstalled } from './ensure.mjs';
+import { ensureSystemPackages } from './system-packages.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Before anything else, so a machine without the browser learns it at once.
+const missing = ensureSystemPackages();
+if (missing) {
+  console.error(missing);
+  process.exit(1);
+}
 ensureInstalled();
 buildInterface({ always: true });
 

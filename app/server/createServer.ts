@@ -38,8 +38,8 @@ import { shopSync, webhookRoutes } from './orders/webhooks.ts';
 import { createCloudClient } from './outside/cloud.ts';
 import { cloudflaredProgram } from './outside/cloudflared.ts';
 import { defaultCloudflaredPath } from './outside/tunnelService.ts';
-import { createStore } from './store.ts';
 import { BODY_LIMIT, bodyParsers, publicWriteLimit, sizeText } from './requestLimits.ts';
+import { createStore } from './store.ts';
 import { createStream, type HostBridge, noHost, streamRoutes } from './stream.ts';
 
 const serverDir = path.dirname(fileURLToPath(import.meta.url));

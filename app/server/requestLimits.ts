@@ -1,5 +1,5 @@
-import net from 'node:net';
 import type http from 'node:http';
+import net from 'node:net';
 import express, { type Request, type RequestHandler, type Response } from 'express';
 import { ipKeyGenerator, rateLimit } from 'express-rate-limit';
 import { accessOf, PUBLIC_LISTENER, requestLanguage } from './access.ts';
