@@ -224,4 +224,21 @@ describe('bad input', () => {
     const toggle = await server.local('POST', '/api/tunnel/toggle', { enable: false });
     expect(toggle.body).toEqual({ success: true, enabled: false, url: null });
   });
+
+  it('keeps room for a large signed shop order and a drawn signature under their own limit', async () => {
+    const bigOrder = {
+      id: 77,
+      line_items: Array.from({ length: 2000 }, (_, i) => ({ name: `item ${i}`.padEnd(500, '.') })),
+    };
+    const hook = await server.remote('POST', '/webhook/order', bigOrder);
+    expect(hook.status).toBe(200);
+    expect(hook.text).toBe('Webhook recibido');
+    const signature = `data:image/png;base64,${'A'.repeat(2 * 1024 * 1024)}`;
+    const sealed = await server.remote('POST', '/api/onboarding/complete', { token: 'nope', pin: '1234', signature });
+    expect(sealed.status).toBe(400);
+    expect(sealed.body.error).toBe('El enlace del contrato ha expirado.');
+    const tooBig = await server.remote('POST', '/api/onboarding/complete', { signature: 'A'.repeat(11 * 1024 * 1024) });
+    expect(tooBig.status).toBe(413);
+    expect(tooBig.body.error).toBe('Request body too large (limit 10 MB).');
+  });
 });
