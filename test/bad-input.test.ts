@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Answer, request, seedDB, startServer, type TestServer } from './helpers.ts';
+import { type Answer, request, seedDB, startServer, storedDB, type TestServer } from './helpers.ts';
 
 // Input that a careless user or an attacker sends: every refusal is a clear 4xx
 // with a message, and the database file stays as it was.
@@ -194,12 +194,12 @@ function send(c: Case): Promise<Answer> {
 
 describe('bad input', () => {
   it.each(cases)('$name is refused with a message and changes nothing', async (c) => {
-    const before = fs.readFileSync(path.join(server.dataDir, 'database.json'), 'utf8');
+    const before = storedDB(server);
     const answer = await send(c);
     expect(answer.status, answer.text).toBe(c.status ?? 400);
     expect(answer.body.error).toEqual(expect.any(String));
     expect(answer.body.error).not.toMatch(/call stack|Internal|at \w+ \(/);
-    expect(fs.readFileSync(path.join(server.dataDir, 'database.json'), 'utf8')).toBe(before);
+    expect(storedDB(server)).toEqual(before);
   });
 
   it('keeps the order active and the tunnel off after the refused types', async () => {

@@ -220,3 +220,10 @@ export function seedDB(server: RunningServer, fields: Record<string, unknown>): 
   Object.assign(db, fields);
   server.ctx.store.writeDB(db);
 }
+
+/** The database file as parsed, less what the start-up tunnel step writes on its own five seconds after start. */
+export function storedDB(server: RunningServer): Record<string, any> {
+  const db = JSON.parse(fs.readFileSync(server.ctx.paths.dbPath, 'utf8'));
+  delete db.settings?.publicTunnelUrl;
+  return db;
+}

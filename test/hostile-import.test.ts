@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { seedDB, startServer, type TestServer } from './helpers.ts';
+import { seedDB, startServer, storedDB, type TestServer } from './helpers.ts';
 
 // Archives and documents made to hurt: entries that climb out of the uploads
 // folder, pages posing as pictures, symbolic links, sizes that lie, a bomb.
@@ -157,13 +157,13 @@ describe('import of a hostile archive', () => {
   ];
 
   it.each(archives)('refuses %s and changes nothing', async (_name, entries) => {
-    const db = fs.readFileSync(server.ctx.paths.dbPath, 'utf8');
+    const db = storedDB(server);
     const uploads = uploadsList();
     const data = dataDirList();
     const res = await server.local('POST', '/api/import-db', zip(entries), asZip);
     expect(res.status, res.text).toBe(400);
     expect(res.body.error).toBe('Invalid database file format');
-    expect(fs.readFileSync(server.ctx.paths.dbPath, 'utf8')).toBe(db);
+    expect(storedDB(server)).toEqual(db);
     expect(uploadsList()).toEqual(uploads);
     expect(dataDirList()).toEqual(data);
     expect(fs.existsSync(path.join(server.dataDir, '..', 'evil.png'))).toBe(false);
@@ -194,7 +194,7 @@ describe('import of a hostile archive', () => {
       { name: 'uploads/bomb.png', deflated: await zeros(500) },
     ]);
     expect(bomb.length).toBeLessThan(1024 * 1024);
-    const db = fs.readFileSync(server.ctx.paths.dbPath, 'utf8');
+    const db = storedDB(server);
     const uploads = uploadsList();
     const before = process.memoryUsage().rss;
     let peak = before;
@@ -208,7 +208,7 @@ describe('import of a hostile archive', () => {
     console.log(`[figure] ${(bomb.length / 1024).toFixed(0)} KB archive unpacking to 500 MB: RSS grew ${grew} MB`);
     expect(res.status).toBe(400);
     expect(grew).toBeLessThan(120);
-    expect(fs.readFileSync(server.ctx.paths.dbPath, 'utf8')).toBe(db);
+    expect(storedDB(server)).toEqual(db);
     expect(uploadsList()).toEqual(uploads);
     expect(dataDirList().some((n) => n.startsWith('.import-'))).toBe(false);
   }, 60_000);
@@ -225,11 +225,11 @@ describe('import of a document', () => {
   ];
 
   it.each(documents)('refuses %j, and every list still answers', async (doc) => {
-    const before = fs.readFileSync(server.ctx.paths.dbPath, 'utf8');
+    const before = storedDB(server);
     const res = await server.local('POST', '/api/import-db', doc);
     expect(res.status).toBe(400);
     expect(res.body.error).toBe('Invalid database file format');
-    expect(fs.readFileSync(server.ctx.paths.dbPath, 'utf8')).toBe(before);
+    expect(storedDB(server)).toEqual(before);
     for (const route of ['/api/team', '/api/products', '/api/public-menu', '/api/orders'])
       expect((await server.local('GET', route)).status, route).toBe(200);
     expect((await server.remote('POST', '/api/public-order', { items: [{ id: 'x', quantity: 1 }] })).status).toBe(200);

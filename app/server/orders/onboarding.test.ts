@@ -112,9 +112,14 @@ describe('waiter invitations', () => {
     }
     expect(page.alerts).toEqual([BAD_PIN, BAD_PIN, BAD_PIN]);
     ($('pin') as HTMLInputElement).value = '7777';
+    // A wide pad's blank picture is long enough: nothing is sealed before a stroke is drawn.
     $('seal').click();
-    await page.settle(() => page.alerts.length === 4);
-    expect(page.alerts[3]).toBe('¡Contrato firmado! Redirigiendo a tu sistema POS...');
+    expect(page.alerts[3]).toBe('La firma digital es obligatoria legalmente.');
+    for (const type of ['pointerdown', 'pointermove', 'pointerup'])
+      $('pad').dispatchEvent(new page.window.MouseEvent(type, { clientX: 20, clientY: 20 }));
+    $('seal').click();
+    await page.settle(() => page.alerts.length === 5);
+    expect(page.alerts[4]).toBe('¡Contrato firmado! Redirigiendo a tu sistema POS...');
     expect(page.posted[0].body).toMatchObject({ token, pin: '7777' });
     expect(server.ctx.teamInvites.get(token)?.status).toBe('completed');
   });
