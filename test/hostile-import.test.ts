@@ -97,57 +97,16 @@ const uploadsList = () => fs.readdirSync(server.ctx.paths.uploadsDir, { recursiv
 const dataDirList = () => fs.readdirSync(server.dataDir).sort();
 
 describe('import of a hostile archive', () => {
+  const beside = (entry: Entry): Entry[] => [{ name: 'db.json', data: goodDb }, entry];
   const archives: [string, Entry[]][] = [
-    [
-      'an entry above the data folder',
-      [
-        { name: 'db.json', data: goodDb },
-        { name: '../evil.png', data: 'x' },
-      ],
-    ],
-    [
-      'an upload climbing out',
-      [
-        { name: 'db.json', data: goodDb },
-        { name: 'uploads/../../evil.png', data: 'x' },
-      ],
-    ],
-    [
-      'an HTML page in uploads',
-      [
-        { name: 'db.json', data: goodDb },
-        { name: 'uploads/evil.html', data: '<script>1</script>' },
-      ],
-    ],
-    [
-      'an SVG in uploads',
-      [
-        { name: 'db.json', data: goodDb },
-        { name: 'uploads/logo.svg', data: '<svg onload="x()"/>' },
-      ],
-    ],
-    [
-      'a page with no extension',
-      [
-        { name: 'db.json', data: goodDb },
-        { name: 'uploads/index', data: '<p>' },
-      ],
-    ],
-    [
-      'a symbolic link posing as a picture',
-      [
-        { name: 'db.json', data: goodDb },
-        { name: 'uploads/link.png', data: '/etc/passwd', mode: 0o120777 },
-      ],
-    ],
+    ['an entry above the data folder', beside({ name: '../evil.png', data: 'x' })],
+    ['an upload climbing out', beside({ name: 'uploads/../../evil.png', data: 'x' })],
+    ['an HTML page in uploads', beside({ name: 'uploads/evil.html', data: '<script>1</script>' })],
+    ['an SVG in uploads', beside({ name: 'uploads/logo.svg', data: '<svg onload="x()"/>' })],
+    ['a page with no extension', beside({ name: 'uploads/index', data: '<p>' })],
+    ['a symbolic link posing as a picture', beside({ name: 'uploads/link.png', data: '/etc/passwd', mode: 0o120777 })],
     ['a symbolic link as the database', [{ name: 'db.json', data: '/etc/passwd', mode: 0o120777 }]],
-    [
-      'a picture whose size lies',
-      [
-        { name: 'db.json', data: goodDb },
-        { name: 'uploads/a.png', data: Buffer.alloc(200_000, 7), size: 10 },
-      ],
-    ],
+    ['a picture whose size lies', beside({ name: 'uploads/a.png', data: Buffer.alloc(200_000, 7), size: 10 })],
     ['a database whose size lies', [{ name: 'db.json', data: goodDb, size: 5 }]],
     ['a team of nulls', [{ name: 'db.json', data: '{"settings":{},"orders":[],"team":[null]}' }]],
     [
@@ -189,10 +148,7 @@ describe('import of a hostile archive', () => {
   });
 
   it('unpacks a bomb with bounded memory and refuses it', async () => {
-    const bomb = zip([
-      { name: 'db.json', data: goodDb },
-      { name: 'uploads/bomb.png', deflated: await zeros(500) },
-    ]);
+    const bomb = zip(beside({ name: 'uploads/bomb.png', deflated: await zeros(500) }));
     expect(bomb.length).toBeLessThan(1024 * 1024);
     const db = storedDB(server);
     const uploads = uploadsList();
