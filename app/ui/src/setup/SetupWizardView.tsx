@@ -3,7 +3,7 @@ import { type ReactNode, useId } from 'react';
 import { CurrencySelect } from '../shared/CurrencySelect.tsx';
 import { tr } from '../shared/texts.ts';
 import type { Lang, Settings } from '../shared/types.ts';
-import { AddressRow, fieldClass, LogoPicker, labelClass, PhoneRow } from './WizardFields.tsx';
+import { AddressRow, fieldClass, LogoPicker, labelClass, PhoneRow } from './BusinessFields.tsx';
 import { canContinue, canFinish, type PhoneCodeKey, subtypesOf, type WizardStep } from './wizardForm.ts';
 
 export interface SetupWizardViewProps {
