@@ -309,3 +309,110 @@ test.describe('secondary computer', () => {
     }
   });
 });
+
+test.describe('business profile', () => {
+  test.use({ locale: 'en-US' });
+
+  /** A finished master with its PIN, whose boot lock already ran in this tab. */
+  function finished(server: TestServer, more: JsonRecord = {}) {
+    const db = server.ctx.store.readDB();
+    db.settings = {
+      ...db.settings,
+      role: 'owner',
+      companyName: 'Casa Verde',
+      masterPin: '1234',
+      language: 'en',
+      ...more,
+    };
+    server.ctx.store.writeDB(db);
+  }
+
+  test('the editor saves a new logo and the phones, and the sidebar shows the logo after the reload', async ({
+    page,
+    context,
+    server,
+  }) => {
+    finished(server, { phoneWaCode: '+52', deliveryRadiusKm: 0 });
+    await fakeGeocoder(context);
+    await page.addInitScript(() => sessionStorage.setItem('bootLockedCheck', 'true'));
+    const posts = settingsPosts(page);
+    await page.goto(`http://127.0.0.1:${server.port}/`);
+    await page.getByTestId('sidebar').getByTestId('business-name').click();
+    await expect(page.getByText('Edit Business Profile')).toBeVisible();
+    // Settings that hold only companyName show it as the business name.
+    await expect(page.getByLabel('Business Name')).toHaveValue('Casa Verde');
+
+    await page.getByTestId('logo-file').setInputFiles(logoFile());
+    await pickDialCode(page, 'phone-fixed', '+57', 'Colombia');
+    await expect(pickerText(page, 'phone-direct')).toHaveText('Country');
+    await expect(pickerText(page, 'phone-wa')).toHaveText(/\+52/);
+    await page.getByLabel('Fixed Line').fill('601 234 5678');
+    await page.getByLabel('WhatsApp').fill('55 1234 5678');
+    await page.getByRole('button', { name: 'Detect Location' }).click();
+    await expect(page.getByLabel('Business Address')).toHaveValue('Calle 10 #5-20, Bogotá');
+    // A typed address keeps the located position.
+    await page.getByLabel('Business Address').fill('Calle 10 #5-20, local 2');
+    await page.getByText('Habilitar Domicilios (Local o Tolvani)').click();
+    await expect(page.getByLabel('Radio Máximo Cobertura (Km)')).toHaveValue('5');
+    await page.getByLabel('Tarifa Base Domicilio ($)').fill('4500');
+    // Unticking hides the fields but keeps their values.
+    await page.getByText('Habilitar Domicilios (Local o Tolvani)').click();
+    await expect(page.getByLabel('Tarifa Base Domicilio ($)')).toBeHidden();
+    await page.getByText('Habilitar Domicilios (Local o Tolvani)').click();
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('screen-active')).toBeVisible();
+    await expect(page.getByTestId('sidebar').locator('img').first()).toHaveAttribute(
+      'src',
+      /^\/uploads\/logo_\d+\.png$/,
+    );
+    const s = settingsOf(server);
+    expect(s).toMatchObject({
+      companyName: 'Casa Verde',
+      phoneFixedCode: '+57',
+      phoneFixed: '601 234 5678',
+      phoneWaCode: '+52',
+      phoneWa: '55 1234 5678',
+      businessAddress: 'Calle 10 #5-20, local 2',
+      gpsCoords: { lat: 4.65, lng: -74.05 },
+      deliveryActive: true,
+      deliveryFee: 4500,
+      // Shown as 5 but untouched, so not sent: the stored 0 reads as 5 km everywhere.
+      deliveryRadiusKm: 0,
+      masterPin: '1234',
+    });
+    // Only the changed keys went out: no masked PIN, no name that stayed the same.
+    expect(Object.keys(posts[0]).sort()).toEqual(
+      [
+        'businessAddress',
+        'businessLogo',
+        'deliveryActive',
+        'deliveryFee',
+        'gpsCoords',
+        'phoneFixed',
+        'phoneFixedCode',
+        'phoneWa',
+      ].sort(),
+    );
+  });
+
+  test('a refused save keeps the editor open as typed; cancel discards the edits', async ({ page, server }) => {
+    finished(server, { language: 'es' });
+    await page.addInitScript(() => sessionStorage.setItem('bootLockedCheck', 'true'));
+    await page.goto(`http://127.0.0.1:${server.port}/`);
+    await page.getByTestId('sidebar').getByTestId('business-name').click();
+    await expect(page.getByText('Editar Datos del Negocio')).toBeVisible();
+    await page.getByTestId('logo-file').setInputFiles(logoFile('logo.svg', 'image/svg+xml', Buffer.from('<svg/>')));
+    await page.getByLabel('Persona a Cargo').fill('Luis');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByText('Error saving settings')).toBeVisible();
+    await expect(page.getByText('El logo debe ser una imagen PNG, JPEG, WebP, GIF o AVIF.')).toBeVisible();
+    await page.locator('.swal2-confirm').click();
+    await expect(page.getByLabel('Persona a Cargo')).toHaveValue('Luis');
+    expect(settingsOf(server).managerName).toBeUndefined();
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByTestId('screen-active')).toBeVisible();
+    await page.getByTestId('sidebar').getByTestId('business-name').click();
+    await expect(page.getByLabel('Persona a Cargo')).toHaveValue('');
+  });
+});
