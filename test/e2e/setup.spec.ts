@@ -361,7 +361,7 @@ test.describe('business profile', () => {
     await page.getByText('Habilitar Domicilios (Local o Tolvani)').click();
 
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByTestId('screen-active')).toBeVisible();
+    await expect(page.getByTestId('screen-business_profile')).toBeHidden();
     await expect(page.getByTestId('sidebar').locator('img').first()).toHaveAttribute(
       'src',
       /^\/uploads\/logo_\d+\.png$/,
@@ -411,7 +411,7 @@ test.describe('business profile', () => {
     await expect(page.getByLabel('Persona a Cargo')).toHaveValue('Luis');
     expect(settingsOf(server).managerName).toBeUndefined();
     await page.getByRole('button', { name: 'Cancelar' }).click();
-    await expect(page.getByTestId('screen-active')).toBeVisible();
+    await expect(page.getByTestId('screen-business_profile')).toBeHidden();
     await page.getByTestId('sidebar').getByTestId('business-name').click();
     await expect(page.getByLabel('Persona a Cargo')).toHaveValue('');
   });

@@ -6,10 +6,10 @@ import { useSession } from '../shared/session.tsx';
 import { saveSettings } from '../shared/settings.ts';
 import { tr } from '../shared/texts.ts';
 import type { Settings } from '../shared/types.ts';
+import { AddressRow, fieldClass, LogoPicker, labelClass, PhoneRow } from './BusinessFields.tsx';
 import { changedKeys } from './changes.ts';
 import { currentPosition, lookupAddress } from './geocode.ts';
 import { numberOf, profileFormOf } from './profileForm.ts';
-import { AddressRow, fieldClass, LogoPicker, labelClass, PhoneRow } from './BusinessFields.tsx';
 
 const LINES = [
   ['phone-fixed', 'Fixed', 'Fixed Line', 'Línea Fija'],
