@@ -4,7 +4,7 @@ import path from 'node:path';
 import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import { createServer } from '../../app/server/createServer.ts';
 import type { JsonRecord } from '../../app/server/store.ts';
-import { type TestServer, tempDir } from '../helpers.ts';
+import { addDevice, type TestServer, tempDir } from '../helpers.ts';
 import { startUiServer } from './server.ts';
 
 const test = base.extend<{ server: TestServer }>({
@@ -190,6 +190,27 @@ test.describe('setup wizard', () => {
     await page.locator('.swal2-confirm').click();
     await expect(page.getByLabel('Business Address')).toHaveValue('Carrera 7');
   });
+});
+
+test('before setup a remote page asks for access and an authorised device never sees the wizard', async ({
+  browser,
+  server,
+}) => {
+  const { token } = addDevice(server, { role: 'admin', name: 'Tablet' });
+  const remote = await browser.newContext({ extraHTTPHeaders: { 'X-Forwarded-For': '192.168.1.50' } });
+  try {
+    const stranger = await remote.newPage();
+    await stranger.goto(`http://127.0.0.2:${server.port}/`);
+    await expect(stranger.getByTestId('screen-access-request')).toBeVisible();
+    await expect(stranger.getByTestId('screen-wizard')).toHaveCount(0);
+    const device = await remote.newPage();
+    await device.addInitScript((t) => localStorage.setItem('oms_device_token', t), token);
+    await device.goto(`http://127.0.0.2:${server.port}/`);
+    await expect(device.getByTestId('main-layout')).toBeVisible();
+    await expect(device.getByTestId('screen-wizard')).toHaveCount(0);
+  } finally {
+    await remote.close();
+  }
 });
 
 test.describe('setup wizard in Spanish', () => {

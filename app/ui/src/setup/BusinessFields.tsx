@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { CountryDialCodePicker } from '../shared/CountryDialCodePicker.tsx';
 
 export const fieldClass =
-  'w-full rounded-xl border border-slate-300 bg-white px-3 py-2.5 text-slate-800 outline-none focus:border-emerald-500 focus:ring-2 focus:ring-emerald-100 disabled:cursor-not-allowed disabled:opacity-50';
+  'w-full rounded-xl border border-slate-300 bg-white px-3 py-2 text-slate-800 outline-none focus:border-emerald-500 focus:ring-2 focus:ring-emerald-100 disabled:cursor-not-allowed disabled:opacity-50';
 export const labelClass = 'mb-1 block text-sm font-semibold text-slate-700';
 
 /** Reads a chosen file as a data URL; null when it cannot be read. */
