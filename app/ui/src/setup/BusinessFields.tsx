@@ -1,6 +1,7 @@
 import { ImageIcon, MapPin } from 'lucide-react';
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { CountryDialCodePicker } from '../shared/CountryDialCodePicker.tsx';
+import { CurrencySelect } from '../shared/CurrencySelect.tsx';
 
 export const fieldClass =
   'w-full rounded-xl border border-slate-300 bg-white px-3 py-2 text-slate-800 outline-none focus:border-emerald-500 focus:ring-2 focus:ring-emerald-100 disabled:cursor-not-allowed disabled:opacity-50';
@@ -57,6 +58,42 @@ export function LogoPicker({
   );
 }
 
+/** A field's label with the box that leaves the field out. */
+export function OmitHeading(p: {
+  label: string;
+  omitLabel: string;
+  omitted: boolean;
+  onOmit: (omit: boolean) => void;
+}) {
+  return (
+    <div className="mb-1 flex items-center justify-between gap-2">
+      <span className={labelClass}>{p.label}</span>
+      <label className="flex cursor-pointer items-center gap-1.5 text-xs text-slate-500">
+        <input
+          type="checkbox"
+          checked={p.omitted}
+          onChange={(e) => p.onOmit(e.target.checked)}
+          className="h-4 w-4 accent-emerald-600"
+        />
+        {p.omitLabel}
+      </label>
+    </div>
+  );
+}
+
+/** The labelled currency select; the first option chooses none. */
+export function CurrencyField(p: { label: string; value: string; onChange: (code: string) => void; isEn: boolean }) {
+  const id = useId();
+  return (
+    <div>
+      <label htmlFor={id} className={labelClass}>
+        {p.label}
+      </label>
+      <CurrencySelect id={id} value={p.value} onChange={p.onChange} isEn={p.isEn} className={fieldClass} />
+    </div>
+  );
+}
+
 /** One phone line: label with its "Omit" box, the dial-code picker and the number; omitted lines are dimmed. */
 export function PhoneRow(p: {
   testId: string;
@@ -73,18 +110,7 @@ export function PhoneRow(p: {
 }) {
   return (
     <div data-testid={p.testId}>
-      <div className="mb-1 flex items-center justify-between gap-2">
-        <span className={labelClass}>{p.label}</span>
-        <label className="flex cursor-pointer items-center gap-1.5 text-xs text-slate-500">
-          <input
-            type="checkbox"
-            checked={p.omitted}
-            onChange={(e) => p.onOmit(e.target.checked)}
-            className="h-4 w-4 accent-emerald-600"
-          />
-          {p.omitLabel}
-        </label>
-      </div>
+      <OmitHeading label={p.label} omitLabel={p.omitLabel} omitted={p.omitted} onOmit={p.onOmit} />
       <div className="grid grid-cols-[8.5rem_1fr] gap-2">
         <CountryDialCodePicker value={p.code} onChange={p.onCode} disabled={p.omitted} isEn={p.isEn} />
         <input

@@ -1,12 +1,19 @@
 import { Banknote, Truck } from 'lucide-react';
-import { useId, useState } from 'react';
-import { CurrencySelect } from '../shared/CurrencySelect.tsx';
+import { useState } from 'react';
 import { showAlert } from '../shared/dialogs.ts';
 import { useSession } from '../shared/session.tsx';
 import { saveSettings } from '../shared/settings.ts';
 import { tr } from '../shared/texts.ts';
 import type { Settings } from '../shared/types.ts';
-import { AddressRow, fieldClass, LogoPicker, labelClass, PhoneRow } from './BusinessFields.tsx';
+import {
+  AddressRow,
+  CurrencyField,
+  fieldClass,
+  LogoPicker,
+  labelClass,
+  OmitHeading,
+  PhoneRow,
+} from './BusinessFields.tsx';
 import { changedKeys } from './changes.ts';
 import { currentPosition, lookupAddress } from './geocode.ts';
 import { numberOf, profileFormOf } from './profileForm.ts';
@@ -25,7 +32,6 @@ export default function BusinessProfile() {
   const [form, setForm] = useState<Settings>(opened);
   const [saving, setSaving] = useState(false);
   const [locating, setLocating] = useState(false);
-  const currencyId = useId();
   const t = (en: string, es: string) => tr(lang, en, es);
   const isEn = lang === 'en';
   const update = (changes: Settings) => setForm((f) => ({ ...f, ...changes }));
@@ -114,30 +120,20 @@ export default function BusinessProfile() {
           ))}
         </div>
         <div className="mt-6">
-          <label htmlFor={currencyId} className={labelClass}>
-            {t('Currency / Transaction Type', 'Tipo de Moneda o Transacción')}
-          </label>
-          <CurrencySelect
-            id={currencyId}
+          <CurrencyField
+            label={t('Currency / Transaction Type', 'Tipo de Moneda o Transacción')}
             value={form.currency}
             onChange={(code) => update({ currency: code })}
             isEn={isEn}
-            className={fieldClass}
           />
         </div>
         <div className="mt-6">
-          <div className="mb-1 flex items-center justify-between gap-2">
-            <span className={labelClass}>{t('Business Address', 'Dirección del Negocio')}</span>
-            <label className="flex cursor-pointer items-center gap-1.5 text-xs text-slate-500">
-              <input
-                type="checkbox"
-                checked={form.isVirtualBusiness}
-                onChange={(e) => update({ isVirtualBusiness: e.target.checked })}
-                className="h-4 w-4 accent-emerald-600"
-              />
-              {t('Omit (Virtual business)', 'Omitir (Negocio Virtual)')}
-            </label>
-          </div>
+          <OmitHeading
+            label={t('Business Address', 'Dirección del Negocio')}
+            omitLabel={t('Omit (Virtual business)', 'Omitir (Negocio Virtual)')}
+            omitted={form.isVirtualBusiness}
+            onOmit={(omit) => update({ isVirtualBusiness: omit })}
+          />
           <AddressRow
             label={t('Business Address', 'Dirección del Negocio')}
             value={form.businessAddress}

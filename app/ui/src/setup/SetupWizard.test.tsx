@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type PageSession, SessionContext } from '../shared/session.tsx';
-import { UiTexts } from '../shared/texts.ts';
+import { testSession } from '../shared/session.test-setup.tsx';
+import { SessionContext } from '../shared/session.tsx';
 import SetupWizard from './SetupWizard.tsx';
 
 const alerts = vi.hoisted(() => [] as string[]);
@@ -12,31 +12,8 @@ vi.mock('../shared/dialogs.ts', () => ({
   askChoice: async () => null,
 }));
 
-function session(isConnected: boolean): PageSession {
-  return {
-    config: { language: 'en', companyName: 'Mi Empresa' },
-    setConfig: () => {},
-    reloadSettings: () => {},
-    isSetupComplete: false,
-    setIsSetupComplete: () => {},
-    lang: 'en',
-    t: UiTexts.en,
-    isConnected,
-    isAuthorized: true,
-    authPending: false,
-    deviceId: '',
-    deviceName: 'Admin',
-    deviceRole: 'admin',
-    soundEnabled: false,
-    setSoundEnabled: () => {},
-    activeTab: 'active',
-    setActiveTab: () => {},
-    pendingDevices: [],
-    decideDevice: async () => null,
-    globalOverdueIds: [],
-    localIps: [],
-  };
-}
+const session = (isConnected: boolean) =>
+  testSession({ config: { language: 'en', companyName: 'Mi Empresa' }, isSetupComplete: false, isConnected });
 
 const wizard = (isConnected: boolean) => (
   <SessionContext.Provider value={session(isConnected)}>

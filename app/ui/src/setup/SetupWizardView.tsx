@@ -1,9 +1,16 @@
 import { ArrowLeft, Minus, Monitor, Server, X } from 'lucide-react';
-import { type ReactNode, useId } from 'react';
-import { CurrencySelect } from '../shared/CurrencySelect.tsx';
+import type { ReactNode } from 'react';
 import { tr } from '../shared/texts.ts';
 import type { Lang, Settings } from '../shared/types.ts';
-import { AddressRow, fieldClass, LogoPicker, labelClass, PhoneRow } from './BusinessFields.tsx';
+import {
+  AddressRow,
+  CurrencyField,
+  fieldClass,
+  LogoPicker,
+  labelClass,
+  OmitHeading,
+  PhoneRow,
+} from './BusinessFields.tsx';
 import { canContinue, canFinish, type PhoneCodeKey, subtypesOf, type WizardStep } from './wizardForm.ts';
 
 export interface SetupWizardViewProps {
@@ -38,7 +45,6 @@ function Buttons({ children }: { children: ReactNode }) {
 export function SetupWizardView(p: SetupWizardViewProps) {
   const t = (en: string, es: string) => tr(p.lang, en, es);
   const isEn = p.lang === 'en';
-  const currencyId = useId();
   const { form, update } = p;
   const back = (to: WizardStep) => (
     <button type="button" onClick={() => p.onBack(to)} className={secondary}>
@@ -223,18 +229,12 @@ export function SetupWizardView(p: SetupWizardViewProps) {
           ))}
         </div>
         <div className="mt-6">
-          <div className="mb-1 flex items-center justify-between gap-2">
-            <span className={labelClass}>{t('Business Address', 'Dirección del Negocio')}</span>
-            <label className="flex cursor-pointer items-center gap-1.5 text-xs text-slate-500">
-              <input
-                type="checkbox"
-                checked={Boolean(form.isVirtualBusiness)}
-                onChange={(e) => update({ isVirtualBusiness: e.target.checked })}
-                className="h-4 w-4 accent-emerald-600"
-              />
-              {t('Omit (Virtual business)', 'Omitir')}
-            </label>
-          </div>
+          <OmitHeading
+            label={t('Business Address', 'Dirección del Negocio')}
+            omitLabel={t('Omit (Virtual business)', 'Omitir')}
+            omitted={Boolean(form.isVirtualBusiness)}
+            onOmit={(omit) => update({ isVirtualBusiness: omit })}
+          />
           <p className="mb-2 text-xs text-slate-500">
             {t('This address will be visible to your customers.', 'Esta dirección la verán sus clientes.')}
           </p>
@@ -250,15 +250,11 @@ export function SetupWizardView(p: SetupWizardViewProps) {
           />
         </div>
         <div className="mt-6">
-          <label htmlFor={currencyId} className={labelClass}>
-            {t('Currency / Transaction Type *', 'Tipo de Moneda o Transacción (Obligatorio)')}
-          </label>
-          <CurrencySelect
-            id={currencyId}
+          <CurrencyField
+            label={t('Currency / Transaction Type *', 'Tipo de Moneda o Transacción (Obligatorio)')}
             value={form.currency ?? ''}
             onChange={(code) => update({ currency: code })}
             isEn={isEn}
-            className={fieldClass}
           />
         </div>
         <Buttons>
@@ -284,18 +280,12 @@ export function SetupWizardView(p: SetupWizardViewProps) {
             className={`${fieldClass} font-mono`}
           />
         </label>
-        <div>
-          <label htmlFor={currencyId} className={labelClass}>
-            {t('Currency / Transaction Type', 'Tipo de Moneda o Transacción')}
-          </label>
-          <CurrencySelect
-            id={currencyId}
-            value={form.currency ?? ''}
-            onChange={(code) => update({ currency: code })}
-            isEn={isEn}
-            className={fieldClass}
-          />
-        </div>
+        <CurrencyField
+          label={t('Currency / Transaction Type', 'Tipo de Moneda o Transacción')}
+          value={form.currency ?? ''}
+          onChange={(code) => update({ currency: code })}
+          isEn={isEn}
+        />
         <Buttons>
           {back(1)}
           <button type="button" disabled={!form.clientIp || p.busy} onClick={p.onConnect} className={primary}>
