@@ -57,4 +57,21 @@ describe('setup wizard connection guard', () => {
     ]);
     expect(localStorage.getItem('wizard_step')).toBe('2');
   });
+
+  it('goes on when the browser cannot keep the form', () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation((key) => {
+      if (key === 'wizard_form') throw new DOMException('quota', 'QuotaExceededError');
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      render(wizard(true));
+      fireEvent.click(screen.getByTestId('role-main'));
+      fireEvent.change(screen.getByLabelText('Specific Business Type'), { target: { value: 'bar' } });
+      expect(screen.getByText('Continue').closest('button')?.disabled).toBe(false);
+      expect(warn).toHaveBeenCalled();
+    } finally {
+      setItem.mockRestore();
+      warn.mockRestore();
+    }
+  });
 });

@@ -39,7 +39,12 @@ export default function SetupWizard() {
   const t = (en: string, es: string) => tr(lang, en, es);
 
   useEffect(() => {
-    localStorage.setItem(FORM_KEY, JSON.stringify(form));
+    // A large logo can pass the browser's storage quota: the wizard goes on, only a reload forgets the form.
+    try {
+      localStorage.setItem(FORM_KEY, JSON.stringify(form));
+    } catch (err) {
+      console.warn('[Setup] the form could not be kept in this browser:', (err as Error).message);
+    }
   }, [form]);
   const setStep = useCallback((next: WizardStep) => {
     if (next !== 6) localStorage.setItem(STEP_KEY, String(next));
