@@ -1,20 +1,12 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
 import { createServer } from '../../app/server/createServer.ts';
 import type { JsonRecord } from '../../app/server/store.ts';
 import { addDevice, type TestServer, tempDir } from '../helpers.ts';
+import { openedStation, remoteContext, seed, test } from './browser.ts';
 import { startUiServer } from './server.ts';
-
-const test = base.extend<{ server: TestServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
-  server: async ({}, use) => {
-    const server = await startUiServer();
-    await use(server);
-    await server.stop();
-  },
-});
 
 // A 1 x 1 PNG, as a logo file the browser picks.
 const PNG = Buffer.from(
@@ -197,7 +189,7 @@ test('before setup a remote page asks for access and an authorised device never 
   server,
 }) => {
   const { token } = addDevice(server, { role: 'admin', name: 'Tablet' });
-  const remote = await browser.newContext({ extraHTTPHeaders: { 'X-Forwarded-For': '192.168.1.50' } });
+  const remote = await remoteContext(browser);
   try {
     const stranger = await remote.newPage();
     await stranger.goto(`http://127.0.0.2:${server.port}/`);
@@ -334,19 +326,8 @@ test.describe('secondary computer', () => {
 test.describe('business profile', () => {
   test.use({ locale: 'en-US' });
 
-  /** A finished master with its PIN, whose boot lock already ran in this tab. */
-  function finished(server: TestServer, more: JsonRecord = {}) {
-    const db = server.ctx.store.readDB();
-    db.settings = {
-      ...db.settings,
-      role: 'owner',
-      companyName: 'Casa Verde',
-      masterPin: '1234',
-      language: 'en',
-      ...more,
-    };
-    server.ctx.store.writeDB(db);
-  }
+  const finished = (server: TestServer, more: JsonRecord = {}) =>
+    seed(server, { role: 'owner', companyName: 'Casa Verde', masterPin: '1234', language: 'en', ...more });
 
   test('the editor saves a new logo and the phones, and the sidebar shows the logo after the reload', async ({
     page,
@@ -355,7 +336,7 @@ test.describe('business profile', () => {
   }) => {
     finished(server, { phoneWaCode: '+52', deliveryRadiusKm: 0 });
     await fakeGeocoder(context);
-    await page.addInitScript(() => sessionStorage.setItem('bootLockedCheck', 'true'));
+    await openedStation(page);
     const posts = settingsPosts(page);
     await page.goto(`http://127.0.0.1:${server.port}/`);
     await page.getByTestId('sidebar').getByTestId('business-name').click();
@@ -419,7 +400,7 @@ test.describe('business profile', () => {
 
   test('a refused save keeps the editor open as typed; cancel discards the edits', async ({ page, server }) => {
     finished(server, { language: 'es' });
-    await page.addInitScript(() => sessionStorage.setItem('bootLockedCheck', 'true'));
+    await openedStation(page);
     await page.goto(`http://127.0.0.1:${server.port}/`);
     await page.getByTestId('sidebar').getByTestId('business-name').click();
     await expect(page.getByText('Editar Datos del Negocio')).toBeVisible();
