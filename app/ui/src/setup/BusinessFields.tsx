@@ -127,37 +127,44 @@ export function PhoneRow(p: {
   );
 }
 
-/** The address field with its locate button; a virtual business dims both. */
-export function AddressRow(p: {
+/** The business address: its "Omit" box for a virtual business, the locate button and the field; virtual dims both. */
+export function AddressField(p: {
+  label: string;
+  omitLabel: string;
+  virtual: boolean;
+  onVirtual: (virtual: boolean) => void;
+  note?: string;
   value: string;
   onChange: (v: string) => void;
-  disabled: boolean;
   locateTitle: string;
   onLocate: () => void;
   locating: boolean;
   placeholder?: string;
-  label: string;
 }) {
   return (
-    <div className="flex gap-2">
-      <button
-        type="button"
-        title={p.locateTitle}
-        aria-label={p.locateTitle}
-        disabled={p.disabled || p.locating}
-        onClick={p.onLocate}
-        className="shrink-0 rounded-xl bg-emerald-50 px-3 text-emerald-700 hover:bg-emerald-100 disabled:cursor-not-allowed disabled:opacity-50"
-      >
-        <MapPin size={20} className={p.locating ? 'animate-pulse' : ''} />
-      </button>
-      <input
-        aria-label={p.label}
-        value={p.value}
-        disabled={p.disabled}
-        placeholder={p.placeholder}
-        onChange={(e) => p.onChange(e.target.value)}
-        className={fieldClass}
-      />
+    <div>
+      <OmitHeading label={p.label} omitLabel={p.omitLabel} omitted={p.virtual} onOmit={p.onVirtual} />
+      {p.note && <p className="mb-2 text-xs text-slate-500">{p.note}</p>}
+      <div className="flex gap-2">
+        <button
+          type="button"
+          title={p.locateTitle}
+          aria-label={p.locateTitle}
+          disabled={p.virtual || p.locating}
+          onClick={p.onLocate}
+          className="shrink-0 rounded-xl bg-emerald-50 px-3 text-emerald-700 hover:bg-emerald-100 disabled:cursor-not-allowed disabled:opacity-50"
+        >
+          <MapPin size={20} className={p.locating ? 'animate-pulse' : ''} />
+        </button>
+        <input
+          aria-label={p.label}
+          value={p.value}
+          disabled={p.virtual}
+          placeholder={p.placeholder}
+          onChange={(e) => p.onChange(e.target.value)}
+          className={fieldClass}
+        />
+      </div>
     </div>
   );
 }

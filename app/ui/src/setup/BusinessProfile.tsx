@@ -5,15 +5,7 @@ import { useSession } from '../shared/session.tsx';
 import { saveSettings } from '../shared/settings.ts';
 import { tr } from '../shared/texts.ts';
 import type { Settings } from '../shared/types.ts';
-import {
-  AddressRow,
-  CurrencyField,
-  fieldClass,
-  LogoPicker,
-  labelClass,
-  OmitHeading,
-  PhoneRow,
-} from './BusinessFields.tsx';
+import { AddressField, CurrencyField, fieldClass, LogoPicker, labelClass, PhoneRow } from './BusinessFields.tsx';
 import { changedKeys } from './changes.ts';
 import { currentPosition, lookupAddress } from './geocode.ts';
 import { numberOf, profileFormOf } from './profileForm.ts';
@@ -128,17 +120,13 @@ export default function BusinessProfile() {
           />
         </div>
         <div className="mt-6">
-          <OmitHeading
+          <AddressField
             label={t('Business Address', 'Dirección del Negocio')}
             omitLabel={t('Omit (Virtual business)', 'Omitir (Negocio Virtual)')}
-            omitted={form.isVirtualBusiness}
-            onOmit={(omit) => update({ isVirtualBusiness: omit })}
-          />
-          <AddressRow
-            label={t('Business Address', 'Dirección del Negocio')}
+            virtual={form.isVirtualBusiness}
+            onVirtual={(virtual) => update({ isVirtualBusiness: virtual })}
             value={form.businessAddress}
             onChange={(v) => update({ businessAddress: v })}
-            disabled={form.isVirtualBusiness}
             locateTitle={t('Detect Location', 'Detectar Ubicación')}
             onLocate={() => void locate()}
             locating={locating}

@@ -2,15 +2,7 @@ import { ArrowLeft, Minus, Monitor, Server, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { tr } from '../shared/texts.ts';
 import type { Lang, Settings } from '../shared/types.ts';
-import {
-  AddressRow,
-  CurrencyField,
-  fieldClass,
-  LogoPicker,
-  labelClass,
-  OmitHeading,
-  PhoneRow,
-} from './BusinessFields.tsx';
+import { AddressField, CurrencyField, fieldClass, LogoPicker, labelClass, PhoneRow } from './BusinessFields.tsx';
 import { canContinue, canFinish, type PhoneCodeKey, subtypesOf, type WizardStep } from './wizardForm.ts';
 
 export interface SetupWizardViewProps {
@@ -229,20 +221,14 @@ export function SetupWizardView(p: SetupWizardViewProps) {
           ))}
         </div>
         <div className="mt-6">
-          <OmitHeading
+          <AddressField
             label={t('Business Address', 'Dirección del Negocio')}
             omitLabel={t('Omit (Virtual business)', 'Omitir')}
-            omitted={Boolean(form.isVirtualBusiness)}
-            onOmit={(omit) => update({ isVirtualBusiness: omit })}
-          />
-          <p className="mb-2 text-xs text-slate-500">
-            {t('This address will be visible to your customers.', 'Esta dirección la verán sus clientes.')}
-          </p>
-          <AddressRow
-            label={t('Business Address', 'Dirección del Negocio')}
+            virtual={Boolean(form.isVirtualBusiness)}
+            onVirtual={(virtual) => update({ isVirtualBusiness: virtual })}
+            note={t('This address will be visible to your customers.', 'Esta dirección la verán sus clientes.')}
             value={form.businessAddress ?? ''}
             onChange={(v) => update({ businessAddress: v })}
-            disabled={Boolean(form.isVirtualBusiness)}
             locateTitle={t('Detect Location', 'Detectar Ubicación')}
             onLocate={p.onDetectAddress}
             locating={p.locating}
