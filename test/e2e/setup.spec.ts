@@ -163,15 +163,22 @@ test.describe('setup wizard', () => {
     expect(settingsOf(server).role).toBeUndefined();
   });
 
-  test('an address lookup without an address, or failing, leaves the address as typed', async ({
+  test('refused location, a lookup without an address, or a failed one leave the address as typed', async ({
     page,
     context,
     server,
   }) => {
-    await fakeGeocoder(context, {});
     await page.addInitScript(() => localStorage.setItem('wizard_step', '3'));
     await page.goto(`http://127.0.0.1:${server.port}/`);
     await page.getByLabel('Business Address').fill('Carrera 7');
+    await page.getByRole('button', { name: 'Detect Location' }).click();
+    await expect(
+      page.getByText(
+        'Could not access location. Please ensure location services are enabled in your browser and Windows settings.',
+      ),
+    ).toBeVisible();
+    await page.locator('.swal2-confirm').click();
+    await fakeGeocoder(context, {});
     await page.getByRole('button', { name: 'Detect Location' }).click();
     await expect(page.getByText('Location found but could not read address.')).toBeVisible();
     await page.locator('.swal2-confirm').click();
@@ -398,12 +405,25 @@ test.describe('business profile', () => {
     );
   });
 
-  test('a refused save keeps the editor open as typed; cancel discards the edits', async ({ page, server }) => {
+  test('refused location, a failed lookup and a refused save keep the editor as typed; cancel discards the edits', async ({
+    page,
+    context,
+    server,
+  }) => {
     finished(server, { language: 'es' });
     await openedStation(page);
     await page.goto(`http://127.0.0.1:${server.port}/`);
     await page.getByTestId('sidebar').getByTestId('business-name').click();
     await expect(page.getByText('Editar Datos del Negocio')).toBeVisible();
+    const locate = page.getByRole('button', { name: 'Detectar Ubicación' });
+    await locate.click();
+    await expect(page.getByText('Por favor habilita la ubicación en tu navegador o SO.')).toBeVisible();
+    await page.locator('.swal2-confirm').click();
+    await fakeGeocoder(context, {});
+    await locate.click();
+    await expect(page.getByText('No se pudo obtener la dirección.')).toBeVisible();
+    await page.locator('.swal2-confirm').click();
+    await expect(page.getByLabel('Dirección del Negocio')).toHaveValue('');
     await page.getByTestId('logo-file').setInputFiles(logoFile('logo.svg', 'image/svg+xml', Buffer.from('<svg/>')));
     await page.getByLabel('Persona a Cargo').fill('Luis');
     await page.getByRole('button', { name: 'Guardar' }).click();

@@ -1,13 +1,14 @@
 import { Banknote, Truck } from 'lucide-react';
 import { useState } from 'react';
 import { showAlert } from '../shared/dialogs.ts';
+import { reverseGeocode } from '../shared/outside.ts';
 import { useSession } from '../shared/session.tsx';
 import { saveSettings } from '../shared/settings.ts';
 import { tr } from '../shared/texts.ts';
 import type { Settings } from '../shared/types.ts';
 import { AddressField, CurrencyField, fieldClass, LogoPicker, labelClass, PhoneRow } from './BusinessFields.tsx';
 import { changedKeys } from './changes.ts';
-import { currentPosition, lookupAddress } from './geocode.ts';
+import { currentPosition } from './geocode.ts';
 import { numberOf, profileFormOf } from './profileForm.ts';
 
 const LINES = [
@@ -42,8 +43,8 @@ export default function BusinessProfile() {
         return;
       }
       const { latitude: lat, longitude: lng } = position.coords;
-      const found = await lookupAddress(lat, lng);
-      if (typeof found === 'object') update({ businessAddress: found.address, gpsCoords: { lat, lng } });
+      const address = await reverseGeocode(lat, lng);
+      if (address) update({ businessAddress: address, gpsCoords: { lat, lng } });
       else await showAlert('error', t('Could not get address.', 'No se pudo obtener la dirección.'));
     } finally {
       setLocating(false);
