@@ -283,10 +283,7 @@ export function SetupWizardView(p: SetupWizardViewProps) {
   };
 
   return (
-    <div
-      data-testid="screen-wizard"
-      className="flex min-h-screen w-full flex-col bg-slate-100"
-    >
+    <div data-testid="screen-wizard" className="flex min-h-screen w-full flex-col bg-slate-100">
       <div className="flex justify-end gap-1 p-3">
         <button
           type="button"
