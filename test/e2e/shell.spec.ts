@@ -49,6 +49,8 @@ async function lockedDevice(page: Page, token: string) {
 test('first run on the master shows the setup wizard', async ({ page, server }) => {
   await page.goto(local(server));
   await expect(page.getByTestId('screen-wizard')).toBeVisible();
+  await expect(page.getByTestId('wizard-step-1')).toBeVisible();
+  await expect(page.getByText(/How will this device be used\?|¿Qué función tendrá esta computadora\?/)).toBeVisible();
   await expect(page).toHaveTitle('mirango.app powered by Brelix');
 });
 

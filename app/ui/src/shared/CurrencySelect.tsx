@@ -6,15 +6,18 @@ export function CurrencySelect({
   onChange,
   isEn = false,
   className,
+  id,
 }: {
   value: string;
   onChange: (code: string) => void;
   /** English texts, else Spanish, as the dial-code picker beside it. */
   isEn?: boolean;
   className?: string;
+  /** For a label's htmlFor. */
+  id?: string;
 }) {
   return (
-    <select value={value} onChange={(e) => onChange(e.target.value)} className={className}>
+    <select id={id} value={value} onChange={(e) => onChange(e.target.value)} className={className}>
       <option value="">{isEn ? 'Select currency type' : 'Seleccionar tipo de moneda'}</option>
       {CurrencyOptions.map((o) => (
         <option key={currencyOptionKey(o)} value={o.code}>

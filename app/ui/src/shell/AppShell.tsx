@@ -1,4 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { isLocalHostname } from '../shared/access.ts';
 import { onHostMessage } from '../shared/host.ts';
 import { usePageSession } from '../shared/session.tsx';
 import { answerCloseRequest } from './exitDialogs.ts';
@@ -30,6 +31,7 @@ export function AppShell() {
     isSetupComplete,
     isAuthorized,
     authPending: session.authPending,
+    localPage: isLocalHostname(window.location.hostname),
     deviceRole,
     locked,
     pathname: window.location.pathname,

@@ -15,6 +15,7 @@ const base: ScreenFacts = {
   isSetupComplete: true,
   isAuthorized: true,
   authPending: false,
+  localPage: true,
   deviceRole: 'admin',
   locked: false,
   pathname: '/',
@@ -78,8 +79,13 @@ const cases: [string, Partial<ScreenFacts>, ReturnType<typeof chooseScreen>][] =
   ],
   [
     'an unauthorised remote page does not run the wizard',
-    { isAuthorized: false, deviceRole: '', isSetupComplete: false },
+    { isAuthorized: false, deviceRole: '', isSetupComplete: false, localPage: false },
     { kind: 'access_request' },
+  ],
+  [
+    'an authorised remote device never sees the wizard',
+    { isSetupComplete: false, localPage: false, deviceRole: 'operator' },
+    { kind: 'main' },
   ],
   ['a waiter in restaurant mode', { deviceRole: 'waiter', config: restaurant }, { kind: 'waiter_pos' }],
   ['a waiter in retail mode gets the main layout', { deviceRole: 'waiter' }, { kind: 'main' }],

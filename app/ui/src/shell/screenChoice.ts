@@ -20,6 +20,8 @@ export interface ScreenFacts {
   isAuthorized: boolean;
   /** A remote page whose first authorisation check has not answered yet. */
   authPending: boolean;
+  /** The page was opened on the master computer itself (localhost or 127.0.0.1). */
+  localPage: boolean;
   deviceRole: string;
   locked: boolean;
   pathname: string;
@@ -45,14 +47,15 @@ export function chooseScreen(f: ScreenFacts): Screen {
   if (!config || Object.keys(config).length === 0 || f.authPending) return { kind: 'blank' };
   const role = f.deviceRole;
   const admin = isAdminRole(role);
-  // An unauthorised remote page holds no role: no PIN setup, no lock, no wizard for it.
+  // An unauthorised remote page holds no role: no PIN setup and no lock for it.
   const trusted = f.isAuthorized;
 
   if (trusted && f.isSetupComplete && role.toLowerCase() === 'admin' && String(config.masterPin ?? '').length !== 4)
     return { kind: 'pin_setup' };
   if (trusted && f.locked && ((!admin && !isStationRole(role)) || (admin && hasMasterPin(config))))
     return { kind: 'lock' };
-  if (trusted && !f.isSetupComplete) return { kind: 'wizard' };
+  // Setting up the machine is the master computer's own business: a remote device never sees the wizard.
+  if (f.localPage && !f.isSetupComplete) return { kind: 'wizard' };
   if (f.pathname.startsWith('/tracking/')) {
     return { kind: 'tracker', orderId: pathText(f.pathname.slice('/tracking/'.length)) };
   }
