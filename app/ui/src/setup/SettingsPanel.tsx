@@ -68,7 +68,7 @@ export default function SettingsPanel() {
   useEffect(() => () => clearTimeout(clearStatus.current), []);
 
   const set = (key: string, value: unknown) => setCopy((c) => ({ ...c, [key]: value }));
-  const order = Array.isArray(copy.menuOrder) ? copy.menuOrder : initialMenuOrder(config.menuOrder);
+  const order = initialMenuOrder(copy.menuOrder);
   const roles = rolesOf(copy);
   const port = window.location.port || (window.location.protocol === 'https:' ? '443' : '80');
   const links = connectionLinks(localIps, port);
@@ -137,11 +137,13 @@ export default function SettingsPanel() {
     setSaving(true);
     const changes = panelChanges(copy, saved.current);
     try {
-      await saveSettings(changes);
+      const answer = await saveSettings(changes);
       saved.current = { ...saved.current, ...changes };
       setConfig((c) => (c ? { ...c, ...changes } : c));
       reloadSettings();
-      setStatusText(t('Saved! Restarting bridge...', '¡Guardado! Reiniciando puente...'));
+      const done = t('Saved! Restarting bridge...', '¡Guardado! Reiniciando puente...');
+      // The shop check's verdict, when the save ran one.
+      setStatusText(answer?.message ? `${done} ${answer.message}` : done);
       clearStatus.current = setTimeout(() => setStatusText(''), SAVED_SHOWN_MS);
     } catch (err) {
       setStatusText(failureText(err));
