@@ -427,3 +427,37 @@ test('the services portal covers the frame with the connecting clip until 500 ms
   await expect(overlay).toHaveCount(0, { timeout: 3000 });
   await expect(page.locator('iframe[title="Brelix Services"]')).toHaveCSS('opacity', '1');
 });
+
+test('client mode and factory reset ask first and show the server answer', async ({ page, server }) => {
+  seed(server, { language: 'es' });
+  await openLocal(page, server, 'settings');
+  await page.evaluate(() => localStorage.setItem('isLocked', 'false'));
+
+  await page.getByLabel('IP del equipo principal').fill('192.168.1.77');
+  await page.getByRole('button', { name: 'Cambiar a Modo Cliente' }).click();
+  await expect(dialog(page)).toContainText('¿Cambiar a Modo Cliente?');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  expect(fs.existsSync(server.ctx.paths.configPath)).toBe(false);
+  await page.getByRole('button', { name: 'Cambiar a Modo Cliente' }).click();
+  await page.getByRole('button', { name: 'Cambiar', exact: true }).click();
+  await expect(dialog(page)).toContainText('Modo Cliente configurado. Reiniciando...');
+  await page.locator('.swal2-confirm').click();
+  expect(JSON.parse(fs.readFileSync(server.ctx.paths.configPath, 'utf8'))).toEqual({
+    mode: 'CLIENT',
+    serverIp: '192.168.1.77',
+  });
+
+  await page.getByRole('button', { name: 'Restaurar de Fábrica (Borrar Todo)' }).click();
+  const confirm = page.getByRole('dialog');
+  await expect(confirm).toContainText('¿Estás seguro? Esto borrará TODOS los datos y reiniciará la aplicación.');
+  await confirm.getByRole('button', { name: 'Cancelar' }).click();
+  expect(stored(server).settings.companyName).toBe('Casa Verde');
+  await page.getByRole('button', { name: 'Restaurar de Fábrica (Borrar Todo)' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click();
+  await expect(dialog(page)).toContainText('Se borraron todos los datos.');
+  expect(fs.existsSync(server.ctx.paths.configPath)).toBe(false);
+  await page.locator('.swal2-confirm').click();
+  // A fresh installation: the wizard, with nothing left in the browser's storage.
+  await expect(page.getByTestId('screen-wizard')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+});
