@@ -9,6 +9,7 @@ import { addDevice, type TestServer, tempDir } from '../helpers.ts';
 import { startUiServer } from './server.ts';
 
 const test = base.extend<{ server: TestServer; drive: FakeDrive }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
   drive: async ({}, use) => {
     const drive = await startFakeDrive();
     await use(drive);
