@@ -217,6 +217,7 @@ export function MachineCards({ lang }: { lang: Lang }) {
           'Revisa si un módulo tiene datos o vacía sus colecciones.',
         )}
       >
+        <p className="mb-1 text-sm font-semibold text-slate-700">{t('Module to check', 'Módulo a revisar')}</p>
         <div className="flex flex-col gap-2 sm:flex-row">
           <select
             aria-label={t('Module to check', 'Módulo a revisar')}
@@ -240,7 +241,8 @@ export function MachineCards({ lang }: { lang: Lang }) {
             {checkResult}
           </p>
         )}
-        <div className="mt-4 flex flex-col gap-2 sm:flex-row">
+        <p className="mt-4 mb-1 text-sm font-semibold text-slate-700">{t('Module to wipe', 'Módulo a borrar')}</p>
+        <div className="flex flex-col gap-2 sm:flex-row">
           <select
             aria-label={t('Module to wipe', 'Módulo a borrar')}
             value={wipeId}

@@ -36,7 +36,9 @@ export function PanelCard({
 }
 
 export const FIELD =
-  'w-full rounded-lg border border-slate-300 bg-white px-3 py-2 text-slate-800 read-only:bg-slate-100 read-only:text-slate-500 focus:border-emerald-500 focus:outline-none';
+  'w-full rounded-lg border border-slate-300 bg-white px-3 py-2 text-slate-800 focus:border-emerald-500 focus:outline-none';
+/** A field the device may read but not change. */
+export const LOCKED_FIELD = 'bg-slate-100 text-slate-500';
 export const BUTTON =
   'inline-flex items-center justify-center gap-2 rounded-lg px-4 py-2 font-semibold transition disabled:cursor-not-allowed disabled:opacity-50';
 

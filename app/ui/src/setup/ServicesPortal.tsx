@@ -84,7 +84,10 @@ export default function ServicesPortal() {
 
   if (!online) return <OfflineServicesCatalog lang={lang} brand={String(config.companyColor || '#10b981')} />;
   return (
-    <section data-testid="screen-services" className="relative h-[calc(100vh-8.5rem)] min-h-[28rem] w-full">
+    <section
+      data-testid="screen-services"
+      className="relative h-[calc(100dvh-11.75rem)] min-h-[24rem] w-full min-[769px]:h-[calc(100dvh-8.5rem)]"
+    >
       <iframe
         src={SERVICES_SITE_URL}
         title="Brelix Services"

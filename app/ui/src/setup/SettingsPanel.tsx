@@ -22,7 +22,7 @@ import { saveSettings } from './api/settings.ts';
 import { BackupCard } from './BackupCard.tsx';
 import { MachineCards } from './MachineCards.tsx';
 import { connectionLinks, initialMenuOrder, listedEntries, moveEntry } from './menuOrder.ts';
-import { AdminOnlyNote, BUTTON, FIELD, failureText, PanelCard } from './PanelCard.tsx';
+import { AdminOnlyNote, BUTTON, FIELD, failureText, LOCKED_FIELD, PanelCard } from './PanelCard.tsx';
 import { panelChanges } from './panelChanges.ts';
 
 /** The tab boxes of a custom role, with the same text in both languages. */
@@ -184,7 +184,7 @@ export default function SettingsPanel() {
         value={String(copy[key] ?? '')}
         readOnly={!admin}
         onChange={(e) => set(key, e.target.value)}
-        className={`${FIELD} mt-1 font-normal`}
+        className={`${FIELD} mt-1 font-normal ${admin ? '' : LOCKED_FIELD}`}
       />
     </label>
   );
@@ -220,7 +220,7 @@ export default function SettingsPanel() {
         </div>
       )}
 
-      <div className="grid grid-cols-1 gap-6 lg:grid-cols-2">
+      <div className="grid grid-cols-1 items-start gap-6 lg:grid-cols-2">
         <PanelCard
           testId="roles-card"
           icon={<ShieldAlert size={20} />}
