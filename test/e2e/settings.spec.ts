@@ -1,51 +1,47 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { test as base, type Download, expect, type Page, type Request } from '@playwright/test';
+import { type Download, expect, type Page, type Request } from '@playwright/test';
 import { unpackBackup } from '../../app/server/core/backup.ts';
+import type { DriveConfig } from '../../app/server/outside/drive.ts';
 import type { JsonRecord } from '../../app/server/store.ts';
 import { type FakeDrive, startFakeDrive } from '../fakes/drive.ts';
 import { type FakeWoo, startFakeWoo } from '../fakes/woocommerce.ts';
 import { addDevice, type TestServer, tempDir } from '../helpers.ts';
-import { startUiServer } from './server.ts';
+import { test as base, local, openedStation, remote, remoteContext, seed } from './browser.ts';
 
-const test = base.extend<{ server: TestServer; drive: FakeDrive }>({
+const test = base.extend<{ drive: FakeDrive; driveConfig: DriveConfig }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
   drive: async ({}, use) => {
     const drive = await startFakeDrive();
     await use(drive);
     await drive.close();
   },
-  server: async ({ drive }, use) => {
-    const googleDrive = {
+  driveConfig: async ({ drive }, use) =>
+    use({
       clientId: drive.state.clientId,
       clientSecret: drive.state.clientSecret,
       redirectUri: '',
       authUrl: drive.authUrl,
       tokenUrl: drive.tokenUrl,
       apiUrl: drive.apiUrl,
-    };
-    // Nothing answers DNS there: the internet probe reports Offline at once.
-    const server = await startUiServer({ env: { googleDrive, dnsServers: ['127.0.0.1:9'] } });
+    }),
+  // Nothing answers DNS there: the internet probe reports Offline at once.
+  serverOptions: async ({ driveConfig }, use) =>
+    use({ env: { googleDrive: driveConfig, dnsServers: ['127.0.0.1:9'] } }),
+  server: async ({ server, driveConfig }, use) => {
     // The consent page sends the browser back to this server, whose port is known only now.
-    googleDrive.redirectUri = `http://localhost:${server.port}/api/drive/callback`;
+    driveConfig.redirectUri = local(server, '/api/drive/callback');
     await use(server);
-    await server.stop();
   },
 });
 
-function seed(server: TestServer, settings: JsonRecord, more: (db: JsonRecord) => void = () => {}) {
-  const db = server.ctx.store.readDB();
-  db.settings = { ...db.settings, role: 'owner', companyName: 'Casa Verde', masterPin: '4321', ...settings };
-  more(db);
-  server.ctx.store.writeDB(db);
-}
-
+const setUp = { role: 'owner', companyName: 'Casa Verde', masterPin: '4321' };
 const stored = (server: TestServer) => server.ctx.store.readDB();
 
 /** The master computer's own page on a tab, past the boot lock. */
 async function openLocal(page: Page, server: TestServer, tab: string) {
-  await page.addInitScript(() => sessionStorage.setItem('bootLockedCheck', 'true'));
-  await page.goto(`http://localhost:${server.port}/?tab=${tab}`);
+  await openedStation(page);
+  await page.goto(local(server, `/?tab=${tab}`));
 }
 
 /** The bodies the page posts to a route, as parsed JSON. */
@@ -70,7 +66,7 @@ test.describe('shop credentials', () => {
     page,
     server,
   }) => {
-    seed(server, { language: 'en', alertDelayMinutes: 7 });
+    seed(server, { ...setUp, language: 'en', alertDelayMinutes: 7 });
     const bodies = posted(page, '/api/settings');
     await openLocal(page, server, 'settings');
     const shop = page.getByTestId('shop-card');
@@ -110,18 +106,17 @@ test('a device that is not an admin sees the opening keys read-only and the refu
   server,
 }) => {
   seed(server, {
+    ...setUp,
     language: 'es',
     wooUrl: 'https://shop.example',
     custom_roles: [{ id: 'role_1', name: 'Parqueadero', allowed_tabs: ['active'] }],
   });
   const { token } = addDevice(server, { role: 'waiter' });
-  const context = await browser.newContext({ extraHTTPHeaders: { 'X-Forwarded-For': '192.168.1.50' } });
+  const context = await remoteContext(browser);
   const page = await context.newPage();
-  await page.addInitScript((t) => {
-    localStorage.setItem('oms_device_token', t);
-    sessionStorage.setItem('bootLockedCheck', 'true');
-  }, token);
-  await page.goto(`http://127.0.0.2:${server.port}/?tab=settings`);
+  await openedStation(page);
+  await page.addInitScript((t) => localStorage.setItem('oms_device_token', t), token);
+  await page.goto(remote(server, '/?tab=settings'));
   const shop = page.getByTestId('shop-card');
   await expect(shop.getByLabel('WooCommerce URL')).toHaveValue('https://shop.example');
   await expect(shop.getByLabel('WooCommerce URL')).not.toBeEditable();
@@ -139,7 +134,7 @@ test('a device that is not an admin sees the opening keys read-only and the refu
 });
 
 test('custom roles reach the server at once and the shell keeps them', async ({ page, server }) => {
-  seed(server, { language: 'en' });
+  seed(server, { ...setUp, language: 'en' });
   const bodies = posted(page, '/api/settings');
   await openLocal(page, server, 'settings');
   await page.getByRole('button', { name: 'New Role' }).click();
@@ -170,7 +165,7 @@ test('custom roles reach the server at once and the shell keeps them', async ({ 
 });
 
 test('the menu is reordered by drag and drop and the sidebar follows after saving', async ({ page, server }) => {
-  seed(server, { language: 'en', menuOrder: ['active', 'history', 'catalog'] });
+  seed(server, { ...setUp, language: 'en', menuOrder: ['active', 'history', 'catalog'] });
   // Tall enough that the whole list is in view while a row is dragged.
   await page.setViewportSize({ width: 1440, height: 2200 });
   await openLocal(page, server, 'settings');
@@ -210,7 +205,7 @@ test('the menu is reordered by drag and drop and the sidebar follows after savin
 
 test('a backup downloads with db.json and the uploads and imports back with nothing lost', async ({ page, server }) => {
   const picture = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-  seed(server, { language: 'en' }, (db) => {
+  seed(server, { ...setUp, language: 'en' }, (db) => {
     db.orders = [{ id: 'A1', status: 'PENDING', total: 12000, customer: 'Ana', items: [] }];
     db.products = [{ id: 'p1', name: 'Arepa', price: 5000, images: ['/uploads/img_1.png'] }];
   });
@@ -249,7 +244,7 @@ test('a backup downloads with db.json and the uploads and imports back with noth
 });
 
 test('a broken backup file is refused and changes nothing', async ({ page, server }) => {
-  seed(server, { language: 'es' }, (db) => {
+  seed(server, { ...setUp, language: 'es' }, (db) => {
     db.orders = [{ id: 'B1', status: 'PENDING' }];
   });
   await openLocal(page, server, 'settings');
@@ -264,7 +259,7 @@ test('a broken backup file is refused and changes nothing', async ({ page, serve
 });
 
 test('Google Drive is connected and a cloud backup shows its progress to the end', async ({ page, server, drive }) => {
-  seed(server, { language: 'es' });
+  seed(server, { ...setUp, language: 'es' });
   await openLocal(page, server, 'settings');
   const card = page.getByTestId('backup-card');
   await expect(card.getByTestId('drive-status')).toHaveText('Google Drive no vinculado');
@@ -295,7 +290,7 @@ test('Google Drive is connected and a cloud backup shows its progress to the end
 });
 
 test('module data is checked and one module wiped; demo data goes on and off', async ({ page, server }) => {
-  seed(server, { language: 'en' }, (db) => {
+  seed(server, { ...setUp, language: 'en' }, (db) => {
     db.team = [
       { id: 'tm_1', fullName: 'Ana', role: 'waiter', status: 'ACTIVE' },
       { id: 'tm_2', fullName: 'Luis', role: 'kitchen', status: 'ACTIVE' },
@@ -335,9 +330,13 @@ test('module data is checked and one module wiped; demo data goes on and off', a
 
 test('diagnostics show the status probe figures', async ({ page, server }) => {
   const lastBackup = Date.UTC(2026, 5, 1, 15, 30);
-  seed(server, { language: 'en', wooUrl: 'https://shop.example', wooKey: 'ck_1', tunnelToken: 'tok' }, (db) => {
-    db.lastCloudBackup = lastBackup;
-  });
+  seed(
+    server,
+    { ...setUp, language: 'en', wooUrl: 'https://shop.example', wooKey: 'ck_1', tunnelToken: 'tok' },
+    (db) => {
+      db.lastCloudBackup = lastBackup;
+    },
+  );
   const kb = (JSON.stringify(stored(server)).length / 1024).toFixed(1);
   await openLocal(page, server, 'system_status');
   const screen = page.getByTestId('screen-system_status');
@@ -371,7 +370,7 @@ for (const [lang, offlineBadge, cardText] of [
     browser,
     server,
   }) => {
-    seed(server, { language: lang });
+    seed(server, { ...setUp, language: lang });
     const context = await browser.newContext();
     const page = await context.newPage();
     await servicesSite(page);
@@ -408,7 +407,7 @@ test('the services portal covers the frame with the connecting clip until 500 ms
   page,
   server,
 }) => {
-  seed(server, { language: 'en' });
+  seed(server, { ...setUp, language: 'en' });
   let release: () => void = () => {};
   const held = new Promise<void>((r) => {
     release = r;
@@ -430,7 +429,7 @@ test('the services portal covers the frame with the connecting clip until 500 ms
 });
 
 test('client mode and factory reset ask first and show the server answer', async ({ page, server }) => {
-  seed(server, { language: 'es' });
+  seed(server, { ...setUp, language: 'es' });
   await openLocal(page, server, 'settings');
   await page.evaluate(() => localStorage.setItem('isLocked', 'false'));
 
