@@ -53,6 +53,42 @@ function Switch({ on, label, onChange, testId }: { on: boolean; label: string; o
   );
 }
 
+/** A module chosen from a list, and the action run on it. */
+function ModuleAction(p: {
+  label: string;
+  modules: [string, string, string][];
+  lang: Lang;
+  value: string;
+  onSelect: (id: string) => void;
+  action: string;
+  actionClass: string;
+  disabled: boolean;
+  onAction: () => void;
+}) {
+  return (
+    <>
+      <p className="mb-1 text-sm font-semibold text-slate-700">{p.label}</p>
+      <div className="flex flex-col gap-2 sm:flex-row">
+        <select aria-label={p.label} value={p.value} onChange={(e) => p.onSelect(e.target.value)} className={FIELD}>
+          {p.modules.map(([id, en, es]) => (
+            <option key={id} value={id}>
+              {p.lang === 'en' ? en : es}
+            </option>
+          ))}
+        </select>
+        <button
+          type="button"
+          disabled={p.disabled}
+          onClick={p.onAction}
+          className={`${BUTTON} shrink-0 text-white ${p.actionClass}`}
+        >
+          {p.action}
+        </button>
+      </div>
+    </>
+  );
+}
+
 export function MachineCards({ lang }: { lang: Lang }) {
   const { config, setConfig, soundEnabled, setSoundEnabled } = useSession();
   const t = (en: string, es: string) => tr(lang, en, es);
@@ -61,13 +97,6 @@ export function MachineCards({ lang }: { lang: Lang }) {
   const [wipeId, setWipeId] = useState(WIPE_MODULES[0][0]);
   const [serverIp, setServerIp] = useState('');
   const [busy, setBusy] = useState('');
-  const names = (list: [string, string, string][]) =>
-    list.map(([id, en, es]) => (
-      <option key={id} value={id}>
-        {lang === 'en' ? en : es}
-      </option>
-    ));
-
   /** Runs one action at a time; a failure is shown with the server's words. */
   async function run(name: string, title: string, action: () => Promise<void>) {
     setBusy(name);
@@ -217,49 +246,34 @@ export function MachineCards({ lang }: { lang: Lang }) {
           'Revisa si un módulo tiene datos o vacía sus colecciones.',
         )}
       >
-        <p className="mb-1 text-sm font-semibold text-slate-700">{t('Module to check', 'Módulo a revisar')}</p>
-        <div className="flex flex-col gap-2 sm:flex-row">
-          <select
-            aria-label={t('Module to check', 'Módulo a revisar')}
-            value={checkId}
-            onChange={(e) => setCheckId(e.target.value)}
-            className={FIELD}
-          >
-            {names(CHECK_MODULES)}
-          </select>
-          <button
-            type="button"
-            disabled={busy !== ''}
-            onClick={() => void check()}
-            className={`${BUTTON} shrink-0 bg-slate-800 text-white hover:bg-slate-700`}
-          >
-            {t('Check Data', 'Revisar Datos')}
-          </button>
-        </div>
+        <ModuleAction
+          label={t('Module to check', 'Módulo a revisar')}
+          modules={CHECK_MODULES}
+          lang={lang}
+          value={checkId}
+          onSelect={setCheckId}
+          action={t('Check Data', 'Revisar Datos')}
+          actionClass="bg-slate-800 hover:bg-slate-700"
+          disabled={busy !== ''}
+          onAction={() => void check()}
+        />
         {checkResult && (
           <p data-testid="module-check-result" className="mt-2 text-sm font-semibold text-slate-700">
             {checkResult}
           </p>
         )}
-        <p className="mt-4 mb-1 text-sm font-semibold text-slate-700">{t('Module to wipe', 'Módulo a borrar')}</p>
-        <div className="flex flex-col gap-2 sm:flex-row">
-          <select
-            aria-label={t('Module to wipe', 'Módulo a borrar')}
-            value={wipeId}
-            onChange={(e) => setWipeId(e.target.value)}
-            className={FIELD}
-          >
-            {names(WIPE_MODULES)}
-          </select>
-          <button
-            type="button"
-            disabled={busy !== ''}
-            onClick={() => void wipe()}
-            className={`${BUTTON} shrink-0 bg-red-600 text-white hover:bg-red-700`}
-          >
-            {t('Wipe Module Data', 'Borrar Datos del Módulo')}
-          </button>
-        </div>
+        <div className="mt-4" />
+        <ModuleAction
+          label={t('Module to wipe', 'Módulo a borrar')}
+          modules={WIPE_MODULES}
+          lang={lang}
+          value={wipeId}
+          onSelect={setWipeId}
+          action={t('Wipe Module Data', 'Borrar Datos del Módulo')}
+          actionClass="bg-red-600 hover:bg-red-700"
+          disabled={busy !== ''}
+          onAction={() => void wipe()}
+        />
       </PanelCard>
 
       <PanelCard
