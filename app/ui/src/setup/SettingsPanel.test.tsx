@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type PageSession, SessionContext } from '../shared/session.tsx';
-import { UiTexts } from '../shared/texts.ts';
+import { testSession, WithSession } from '../shared/session.test-setup.tsx';
+import type { PageSession } from '../shared/session.tsx';
 import type { Settings } from '../shared/types.ts';
 import SettingsPanel from './SettingsPanel.tsx';
 
@@ -34,21 +34,11 @@ function renderPanel(config: Settings) {
   const setConfig = vi.fn((next: Settings | ((c: Settings | null) => Settings | null)) => {
     shell = (typeof next === 'function' ? next(shell) : next) as Settings;
   });
-  const session = {
-    config,
-    setConfig,
-    reloadSettings: () => {},
-    lang: 'en',
-    t: UiTexts.en,
-    deviceRole: 'admin',
-    localIps: [],
-    soundEnabled: true,
-    setSoundEnabled: () => {},
-  } as unknown as PageSession;
+  const session = testSession({ config, setConfig: setConfig as PageSession['setConfig'], activeTab: 'settings' });
   render(
-    <SessionContext.Provider value={session}>
+    <WithSession session={session}>
       <SettingsPanel />
-    </SessionContext.Provider>,
+    </WithSession>,
   );
   return { shell: () => shell };
 }
