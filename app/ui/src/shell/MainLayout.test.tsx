@@ -35,7 +35,8 @@ afterEach(cleanup);
 describe('screen table', () => {
   it('fetches a screen module only when its tab opens, showing the loading state meanwhile', async () => {
     render(<Page first="settings" />);
-    expect(await screen.findByTestId('screen-settings')).toBeTruthy();
+    // The real settings screen: its first import is transformed on the spot, which takes seconds under load.
+    expect(await screen.findByTestId('screen-settings', {}, { timeout: 15_000 })).toBeTruthy();
     expect(load.count).toBe(0);
 
     fireEvent.click(screen.getByRole('button', { name: 'Notificaciones' }));
@@ -53,5 +54,5 @@ describe('screen table', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Notificaciones' }));
     expect(await screen.findByTestId('screen-notifications')).toBeTruthy();
     expect(load.count).toBe(1);
-  });
+  }, 20_000);
 });

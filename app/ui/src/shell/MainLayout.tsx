@@ -26,7 +26,9 @@ export function MainLayout({ setLocked }: { setLocked: Dispatch<SetStateAction<b
   const session = useSession();
   const { config, lang, activeTab, setActiveTab, deviceRole } = session;
   const [sidebarOpen, setSidebarOpen] = useState(false);
-  const [kept, setKept] = useState<TabId[]>([]);
+  const [kept, setKept] = useState<TabId[]>(() =>
+    (Object.keys(TAB_SCREENS) as TabId[]).filter((tab) => TAB_SCREENS[tab].kept && TAB_SCREENS[tab].fromStart),
+  );
   const keptMounted = (tab: TabId) => TAB_SCREENS[tab].kept === true;
   if (keptMounted(activeTab) && !kept.includes(activeTab)) setKept([...kept, activeTab]);
   const title = headerTitle(activeTab, lang);

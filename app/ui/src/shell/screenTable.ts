@@ -25,6 +25,8 @@ export interface TabRow {
   title?: readonly [Both, Both];
   /** Kept mounted (hidden) while other tabs show, so its state survives. */
   kept?: boolean;
+  /** A kept screen mounted (hidden) as soon as the layout shows, so it loads in the background. */
+  fromStart?: boolean;
   load: () => Module;
 }
 
@@ -139,6 +141,7 @@ export const TAB_SCREENS: Record<TabId, TabRow> = {
       ['Active Brelix services', 'Servicios activos Brelix'],
     ],
     kept: true,
+    fromStart: true,
     load: () => import('../setup/ServicesPortal.tsx'),
   },
   floorplan: {
