@@ -43,6 +43,8 @@ export function FulfillmentPicking({ lang }: { lang: Lang }) {
   const [banner, setBanner] = useState<Banner | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const gate = useRef(createScanGate());
+  // Once the last unit is in, the code still in view is not posted again.
+  const finished = useRef(false);
   const selected = selectedId === null ? undefined : findById(orders, selectedId);
 
   useEffect(() => {
@@ -64,6 +66,7 @@ export function FulfillmentPicking({ lang }: { lang: Lang }) {
     setSelectedId(id);
     setCameraOn(false);
     gate.current = createScanGate();
+    finished.current = false;
   };
 
   // Another screen finished the order or reported it: back to the list.
@@ -80,11 +83,14 @@ export function FulfillmentPicking({ lang }: { lang: Lang }) {
       return;
     }
     const scanGate = gate.current;
-    if (!scanGate.accept(code)) return;
+    if (finished.current || !scanGate.accept(code)) return;
     try {
       const answer = await pickItem(selectedId, code);
       setBanner({ type: 'success', message: `${answer.item?.name || code} OK!` });
-      if (answer.orderCompleted) later(BACK_TO_LIST_MS, () => select(null));
+      if (answer.orderCompleted) {
+        finished.current = true;
+        later(BACK_TO_LIST_MS, () => select(null));
+      }
     } catch (err) {
       setBanner({ type: 'error', message: pickFailure(err) });
     } finally {
@@ -146,15 +152,13 @@ function PickingList({ lang, pending, onSelect }: FulfillmentPickingViewProps) {
       ) : (
         <div className="grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-3">
           {pending.map((order) => (
-            // biome-ignore lint/a11y/useSemanticElements: the whole card selects; its own button does the same
-            <div
+            // The whole card selects; its "Start Picking" is part of the one button.
+            <button
               key={String(order.id)}
-              role="button"
-              tabIndex={0}
+              type="button"
               data-testid="picking-order"
               onClick={() => onSelect(order)}
-              onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onSelect(order)}
-              className="flex cursor-pointer flex-col gap-2 rounded-xl border border-slate-200 bg-white p-4 shadow-sm hover:border-[var(--brand)]"
+              className="flex flex-col items-start gap-2 rounded-xl border border-slate-200 bg-white p-4 text-left shadow-sm hover:border-[var(--brand)]"
             >
               <span className="text-lg font-bold text-slate-800">
                 {tr(lang, 'Order', 'Orden')} #{String(order.id)}
@@ -162,13 +166,10 @@ function PickingList({ lang, pending, onSelect }: FulfillmentPickingViewProps) {
               <span className="text-sm text-slate-500">
                 {order.items?.length ?? 0} {tr(lang, 'items', 'ítems')}
               </span>
-              <button
-                type="button"
-                className="mt-1 self-start rounded-lg bg-[var(--brand)] px-4 py-2 text-sm font-semibold text-white"
-              >
+              <span className="mt-1 rounded-lg bg-[var(--brand)] px-4 py-2 text-sm font-semibold text-white">
                 {tr(lang, 'Start Picking', 'Iniciar')}
-              </button>
-            </div>
+              </span>
+            </button>
           ))}
         </div>
       )}

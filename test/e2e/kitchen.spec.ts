@@ -1,0 +1,389 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
+import { addDevice, type TestServer, tempDir } from '../helpers.ts';
+import { local, openedStation, remote, remoteContext, seed, test } from './browser.ts';
+
+const setUp = { role: 'owner', companyName: 'Casa Verde', masterPin: '4321', businessMode: 'restaurant' };
+const stored = (server: TestServer, id: unknown) =>
+  server.ctx.store.readDB().orders.find((o: any) => String(o.id) === String(id)) as any;
+
+async function posOrder(server: TestServer, table: string, items: unknown[]): Promise<number> {
+  const answer = await server.local('POST', '/api/pos/order', { tableNumber: table, items });
+  expect(answer.status).toBe(200);
+  return answer.body.orderId as number;
+}
+
+async function status(server: TestServer, id: unknown, body: Record<string, unknown>) {
+  const answer = await server.local('POST', `/api/orders/${id}/status`, body);
+  expect(answer.status).toBe(200);
+}
+
+/** A remote device holding its token. */
+async function devicePage(context: BrowserContext, token: string): Promise<Page> {
+  const page = await context.newPage();
+  await openedStation(page);
+  await page.addInitScript((t) => localStorage.setItem('oms_device_token', t), token);
+  return page;
+}
+
+test('an order reaches the kitchen display within a second and the kitchen marks it ready', async ({
+  browser,
+  server,
+}) => {
+  seed(server, setUp);
+  const kitchen = addDevice(server, { role: 'kitchen', name: 'Cocina 1' });
+  const bar = addDevice(server, { role: 'bar', name: 'Barra' });
+  const context = await remoteContext(browser);
+  const kds = await devicePage(context, kitchen.token);
+  await kds.goto(remote(server));
+  await expect(kds.getByTestId('kitchen-title')).toHaveText('🍳 Kitchen KDS');
+  await expect(kds.getByText('No pending orders. Good job!')).toBeVisible();
+  await expect(kds.getByTestId('kitchen-count')).toHaveText('0 Pending');
+
+  const table = await posOrder(server, '4', [{ id: 'p1', name: 'Arepa', price: 5, quantity: 2 }]);
+  const cards = kds.getByTestId('kitchen-card');
+  await expect(cards).toHaveCount(1, { timeout: 1000 });
+  await expect(cards.first()).toContainText(`#${table}`);
+  await expect(cards.first()).toContainText('Mesa 4');
+  await expect(cards.first()).not.toContainText('Takeout');
+  await expect(cards.first()).toContainText('2xArepa');
+
+  const kiosk = await server.local('POST', '/api/public-order', {
+    customerName: 'Kiosco A12',
+    table: 'Kiosk',
+    items: [{ id: 'nope', quantity: 1 }],
+  });
+  expect(kiosk.status).toBe(200);
+  const kioskId = kiosk.body.orderId;
+  await expect(cards).toHaveCount(2, { timeout: 1000 });
+  await expect(kds.locator(`[data-order-id="${kioskId}"]`)).toContainText('Takeout: Kiosco A12');
+  await expect(kds.getByTestId('kitchen-count')).toHaveText('2 Pending');
+
+  // A bar device titles its screen otherwise and lists the same orders.
+  const barContext = await remoteContext(browser);
+  const barPage = await devicePage(barContext, bar.token);
+  await barPage.goto(remote(server));
+  await expect(barPage.getByTestId('kitchen-title')).toHaveText('🍹 Bar KDS');
+  await expect(barPage.getByTestId('kitchen-card')).toHaveCount(2);
+
+  await kds.locator(`[data-order-id="${table}"]`).getByRole('button', { name: 'Mark Ready' }).click();
+  await expect(kds.locator(`[data-order-id="${table}"]`)).toHaveCount(0);
+  await expect(barPage.locator(`[data-order-id="${table}"]`)).toHaveCount(0);
+  const order = stored(server, table);
+  expect(order.status).toBe('ALISTANDO');
+  // No assignee is sent: the log names the calling device.
+  expect(order.actionHistory.at(-1)).toMatchObject({ status: 'ALISTANDO', user: 'Cocina 1' });
+  expect(order.assignedTo).toBeUndefined();
+
+  // Another screen moving an order on takes it off every display.
+  await status(server, kioskId, { status: 'PREPARING' });
+  await expect(kds.getByText('No pending orders. Good job!')).toBeVisible();
+  await context.close();
+  await barContext.close();
+});
+
+test('a refused "Mark Ready" leaves the card and says so', async ({ browser, server }) => {
+  seed(server, { ...setUp, language: 'es' });
+  const kitchen = addDevice(server, { role: 'kitchen' });
+  const context = await remoteContext(browser);
+  const kds = await devicePage(context, kitchen.token);
+  await kds.goto(remote(server));
+  const id = await posOrder(server, '2', [{ id: 'p1', name: 'Té', price: 2, quantity: 1 }]);
+  await expect(kds.getByTestId('kitchen-card')).toHaveCount(1);
+  await kds.route('**/api/orders/*/status', (r) => r.fulfill({ status: 404, json: { error: 'Pedido no encontrado' } }));
+  await kds.getByRole('button', { name: 'Marcar Listo' }).click();
+  await expect(kds.getByText(`El pedido #${id} no se actualizó: Pedido no encontrado`)).toBeVisible();
+  await expect(kds.getByTestId('kitchen-card')).toHaveCount(1);
+  expect(stored(server, id).status).toBe('PENDING');
+  await context.close();
+});
+
+test('an island added in the editor is the island of its kds_ device; a refused save puts the list back', async ({
+  browser,
+  page,
+  server,
+}) => {
+  seed(server, { ...setUp, stations: [{ id: 'kitchen', name: 'Cocina' }] });
+  await openedStation(page);
+  await page.goto(local(server, '/?tab=islands'));
+  const screen = page.getByTestId('screen-islands');
+  await expect(screen.getByTestId('island')).toHaveText(['Cocina×']);
+  const field = screen.getByPlaceholder('E.g. Hot Kitchen');
+  await field.fill('   ');
+  await screen.getByRole('button', { name: 'Add' }).click();
+  await expect(screen.getByTestId('island')).toHaveCount(1);
+
+  await field.fill('  Parrilla ');
+  await screen.getByRole('button', { name: 'Add' }).click();
+  await expect(screen.getByTestId('island')).toHaveText(['Cocina×', 'Parrilla×']);
+  await expect(field).toHaveValue('');
+  await expect.poll(() => server.ctx.store.readDB().settings.stations.length).toBe(2);
+  const island = server.ctx.store.readDB().settings.stations[1];
+  expect(island).toEqual({ id: expect.stringMatching(/^station_\d+$/), name: 'Parrilla' });
+
+  const device = addDevice(server, { role: `kds_${island.id}`, name: 'TV Parrilla' });
+  const context = await remoteContext(browser);
+  const tv = await devicePage(context, device.token);
+  await tv.goto(remote(server));
+  await expect(tv.getByTestId('kitchen-title')).toHaveText('🍳 Kitchen KDS· Parrilla');
+  await context.close();
+
+  // A refused save: the old list comes back and the screen says why.
+  await page.route('**/api/settings', (r) =>
+    r.request().method() === 'POST' ? r.fulfill({ status: 403, json: { success: false, error: 'No' } }) : r.fallback(),
+  );
+  await field.fill('Barra');
+  await screen.getByRole('button', { name: 'Add' }).click();
+  await expect(page.getByRole('dialog')).toContainText('The islands were not saved');
+  await expect(page.getByRole('dialog')).toContainText('No');
+  await expect(field).toHaveValue('Barra');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(screen.getByTestId('island')).toHaveText(['Cocina×', 'Parrilla×']);
+  await page.unroute('**/api/settings');
+
+  // Deleting asks first; the last island gone leaves an empty list.
+  for (const name of ['Cocina', 'Parrilla']) {
+    await screen.getByTestId('island').filter({ hasText: name }).getByRole('button').click();
+    await expect(page.getByRole('dialog')).toContainText('Delete this station?');
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(screen.getByTestId('island').filter({ hasText: name })).toHaveCount(0);
+  }
+  await expect(screen.getByText('No hay islas configuradas.')).toBeVisible();
+  await expect.poll(() => server.ctx.store.readDB().settings.stations).toEqual([]);
+});
+
+// EAN-13: left-hand digits in L or G form by the first digit, right-hand digits in R form.
+const EAN_L = [
+  '0001101',
+  '0011001',
+  '0010011',
+  '0111101',
+  '0100011',
+  '0110001',
+  '0101111',
+  '0111011',
+  '0110111',
+  '0001011',
+];
+const EAN_PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL'];
+const invert = (bits: string) => bits.replace(/./g, (b) => (b === '0' ? '1' : '0'));
+
+function ean13(twelve: string): { code: string; bits: string } {
+  const digits = [...twelve].map(Number);
+  const sum = digits.reduce((s, d, i) => s + d * (i % 2 ? 3 : 1), 0);
+  const code = twelve + String((10 - (sum % 10)) % 10);
+  const d = [...code].map(Number);
+  let bits = '101';
+  for (let i = 1; i <= 6; i++) {
+    const l = EAN_L[d[i]];
+    bits += EAN_PARITY[d[0]][i - 1] === 'L' ? l : [...invert(l)].reverse().join('');
+  }
+  bits += '01010';
+  for (let i = 7; i <= 12; i++) bits += invert(EAN_L[d[i]]);
+  return { code, bits: `${bits}101` };
+}
+
+/** A motion-JPEG file whose frames show the barcode, for chromium's fake camera. */
+async function barcodeVideo(browser: Browser, bits: string): Promise<string> {
+  const page = await browser.newPage();
+  try {
+    const jpeg = await page.evaluate((pattern) => {
+      const canvas = Object.assign(document.createElement('canvas'), { width: 640, height: 480 });
+      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, 640, 480);
+      g.fillStyle = '#000';
+      const module = 5;
+      const left = (640 - pattern.length * module) / 2;
+      [...pattern].forEach((b, i) => b === '1' && g.fillRect(left + i * module, 90, module, 300));
+      return canvas.toDataURL('image/jpeg', 0.95).split(',')[1];
+    }, bits);
+    const file = path.join(tempDir('mirango-camera-'), 'barcode.mjpeg');
+    fs.writeFileSync(file, Buffer.concat(Array(10).fill(Buffer.from(jpeg, 'base64'))));
+    return file;
+  } finally {
+    await page.close();
+  }
+}
+
+test('a barcode held to the camera counts units until the order is READY', async ({
+  browser: plain,
+  playwright,
+  launchOptions,
+  server,
+}) => {
+  const { code, bits } = ean13('770123456789');
+  const orderId = 'W-5001';
+  seed(server, setUp, (db) => {
+    db.orders = [
+      {
+        id: orderId,
+        status: 'PENDING',
+        createdAt: new Date().toISOString(),
+        customer: 'Ana',
+        total: '20',
+        items: [{ id: 'L1', name: 'Café molido', quantity: 2, sku: code }],
+      },
+      { id: 'W-5002', status: 'READY', createdAt: new Date().toISOString(), items: [] },
+    ];
+  });
+  const video = await barcodeVideo(plain, bits);
+  const browser = await playwright.chromium.launch({
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  try {
+    const page = await browser.newPage();
+    await openedStation(page);
+    const picks: number[] = [];
+    page.on('request', (r) => r.url().endsWith(`/api/orders/${orderId}/pick`) && picks.push(Date.now()));
+    await page.goto(local(server, '/?tab=fulfillment'));
+    const screen = page.getByTestId('screen-fulfillment');
+    await expect(screen.getByText('Fulfillment & Picking')).toBeVisible();
+    // Only PENDING orders are listed.
+    await expect(screen.getByTestId('picking-order')).toHaveCount(1);
+    await expect(screen.getByTestId('picking-order')).toContainText(`Order #${orderId}`);
+    await expect(screen.getByTestId('picking-order')).toContainText('1 items');
+    await screen.getByTestId('picking-order').getByText('Start Picking').click();
+    await expect(screen.getByTestId('picking-item')).toContainText(`Barcode/SKU: ${code}`);
+    await expect(screen.getByTestId('picking-count')).toHaveText('0 / 2');
+
+    await screen.getByTestId('picking-camera').click();
+    await expect(screen.getByTestId('picking-camera')).toHaveText('Stop Scanner');
+    await expect(screen.getByTestId('picking-count')).toHaveText('1 / 2', { timeout: 15_000 });
+    await expect(screen.getByTestId('picking-banner')).toHaveText('Café molido OK!');
+    // The same code in view keeps being decoded, but counts again only after the hold.
+    await expect(screen.getByTestId('picking-count')).toHaveText('2 / 2', { timeout: 5000 });
+    expect(picks.length).toBe(2);
+    expect(picks[1] - picks[0]).toBeGreaterThanOrEqual(1500);
+    expect(stored(server, orderId)).toMatchObject({ status: 'READY', completedAt: expect.any(String) });
+    // Two seconds later the list is back, camera off, and the order no longer listed.
+    await expect(screen.getByText('No pending orders.')).toBeVisible({ timeout: 4000 });
+    await expect(page.getByTestId('picking-video')).toHaveCount(0);
+    expect(picks.length).toBe(2);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('an order finished elsewhere takes the picker back to the list', async ({ page, server }) => {
+  seed(server, { ...setUp, language: 'es' }, (db) => {
+    db.orders = [
+      {
+        id: 77,
+        status: 'PENDING',
+        createdAt: new Date().toISOString(),
+        items: [{ id: 'X9', quantity: 1 }],
+      },
+    ];
+  });
+  await openedStation(page);
+  await page.goto(local(server, '/?tab=fulfillment'));
+  await page.getByTestId('picking-order').click();
+  await expect(page.getByTestId('picking-item')).toContainText('Producto');
+  await expect(page.getByTestId('picking-item')).toContainText('Código/SKU:');
+  // Another screen finishing the order takes the picker back to the list.
+  await status(server, 77, { status: 'COMPLETED' });
+  await expect(page.getByText('No hay órdenes pendientes.')).toBeVisible();
+});
+
+/** Counts the page's event streams and where they point, as `window.__streams`. */
+async function recordStreams(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__streams = [];
+    const Real = w.EventSource;
+    w.EventSource = class extends Real {
+      constructor(url: string, init?: EventSourceInit) {
+        super(url, init);
+        w.__streams.push(url);
+      }
+    };
+  });
+}
+
+const steps = (page: Page) =>
+  page
+    .getByTestId('tracker-step')
+    .evaluateAll((els) => els.map((e) => `${e.textContent}:${e.getAttribute('data-state')}`));
+
+test('the tracker of a remote page follows its order to the end', async ({ browser, server }) => {
+  seed(server, { ...setUp, companyName: 'Casa Verde' });
+  const id = await posOrder(server, '9', [{ id: 'p1', name: 'Arepa', price: 5, quantity: 1 }]);
+  const { trackingKey } = stored(server, id);
+  const context = await remoteContext(browser);
+  const phone = await context.newPage();
+  await recordStreams(phone);
+  await phone.goto(remote(server, `/tracking/${id}?key=${trackingKey}`));
+  const tracker = phone.getByTestId('screen-tracker');
+  await expect(tracker).toContainText('Casa Verde');
+  await expect(tracker).toContainText(`Order #${id}`);
+  await expect(tracker).toContainText('Customer: Mesa 9');
+  expect(await steps(phone)).toEqual([
+    '📝Received:current',
+    '🍳Cooking:ahead',
+    '✅Ready for Packing:ahead',
+    '🛵On the Way:ahead',
+    '🎉Completed:ahead',
+  ]);
+
+  await status(server, id, { status: 'ALISTANDO' });
+  await expect(tracker).toHaveAttribute('data-status', 'ALISTANDO');
+  expect((await steps(phone))[1]).toBe('🍳Cooking:current');
+  expect(await server.local('POST', `/api/orders/${id}/pick`, { barcode: 'p1' })).toMatchObject({ status: 200 });
+  await expect(tracker).toHaveAttribute('data-status', 'READY');
+  expect((await steps(phone))[2]).toBe('✅Ready for Packing:current');
+  await status(server, id, { status: 'DESPACHADO', deliveryPartner: 'Moto 1' });
+  await expect(tracker.getByTestId('tracker-driver')).toHaveText('Delivery Driver InfoName: Moto 1');
+  expect(await steps(phone)).toEqual([
+    '📝Received:reached',
+    '🍳Cooking:reached',
+    '✅Ready for Packing:reached',
+    '🛵On the Way:current',
+    '🎉Completed:ahead',
+  ]);
+  await status(server, id, { status: 'COMPLETED', paymentMethod: 'Efectivo: $5' });
+  await expect(tracker).toHaveAttribute('data-status', 'COMPLETED');
+  expect(await steps(phone)).toEqual([
+    '📝Received:reached',
+    '🍳Cooking:reached',
+    '✅Ready for Packing:reached',
+    '🛵On the Way:reached',
+    '🎉Completed:current',
+  ]);
+  await expect(tracker.getByTestId('tracker-driver')).toHaveCount(0);
+  // One stream of its own, naming only this order.
+  const streams: string[] = await phone.evaluate(() => (window as any).__streams);
+  expect(streams.filter((u) => u.includes('order='))).toEqual([`/api/stream?order=${id}`]);
+
+  // Without the key: the status only.
+  await phone.goto(remote(server, `/tracking/${id}`));
+  await expect(tracker).toHaveAttribute('data-status', 'COMPLETED');
+  await expect(tracker).not.toContainText('Customer');
+  await context.close();
+});
+
+test('the tracker: not found until the order exists, and an anomaly in red', async ({ browser, server }) => {
+  seed(server, { ...setUp, language: 'es' });
+  const context = await remoteContext(browser);
+  const phone = await context.newPage();
+  await phone.goto(remote(server, '/tracking/777'));
+  const tracker = phone.getByTestId('screen-tracker');
+  await expect(tracker).toHaveText('Orden no encontrada');
+  // The order appears (a shop order, text id), and the next frame of the stream finds it.
+  seed(server, {}, (db) => {
+    db.orders.push({ id: '777', status: 'PENDING', customer: 'Ana', createdAt: new Date().toISOString(), items: [] });
+  });
+  await posOrder(server, '1', [{ id: 'p1', name: 'Agua', price: 1, quantity: 1 }]);
+  await expect(tracker).toContainText('Orden #777');
+  await expect(tracker.getByTestId('tracker-anomaly')).toHaveCount(0);
+  await status(server, '777', { status: 'ANOMALY', anomalyDetails: 'Sin stock' });
+  await expect(tracker.getByTestId('tracker-anomaly')).toHaveText('Problema con tu pedido');
+  await context.close();
+});
