@@ -196,7 +196,7 @@ async function barcodeVideo(browser: Browser, bits: string): Promise<string> {
       g.fillStyle = '#000';
       const module = 5;
       const left = (640 - pattern.length * module) / 2;
-      [...pattern].forEach((b, i) => b === '1' && g.fillRect(left + i * module, 90, module, 300));
+      for (let i = 0; i < pattern.length; i++) if (pattern[i] === '1') g.fillRect(left + i * module, 90, module, 300);
       return canvas.toDataURL('image/jpeg', 0.95).split(',')[1];
     }, bits);
     const file = path.join(tempDir('mirango-camera-'), 'barcode.mjpeg');
