@@ -387,3 +387,99 @@ test('the tracker: not found until the order exists, and an anomaly in red', asy
   await expect(tracker.getByTestId('tracker-anomaly')).toHaveText('Problema con tu pedido');
   await context.close();
 });
+
+const DAY_MS = 86_400_000;
+function historySeed(now: number) {
+  const at = (days: number) => new Date(now - days * DAY_MS).toISOString();
+  return [
+    { id: 'E5', status: 'ALISTANDO', total: '8', createdAt: at(0), customerName: 'Mesa 2', items: [] },
+    {
+      id: 'A1',
+      status: 'COMPLETED',
+      total: '10.50',
+      createdAt: at(1),
+      customer: 'Ana Ruiz',
+      phone: '+57 300 111-2233',
+      paymentMethod: 'Efectivo: $10.50',
+      items: [{ name: 'Arepa', quantity: 2, sku: 'AR-1' }],
+      actionHistory: [
+        { status: 'PENDING', date: at(1), user: 'Mesero POS' },
+        { status: 'COMPLETED', date: at(1), user: 'Caja 1' },
+      ],
+    },
+    { id: 'C3', status: 'PENDING', total: '3', createdAt: at(1), customerName: 'Mesa 5', items: [] },
+    { id: 'F6', status: 'READY', total: '99', createdAt: at(1), customer: 'Luis', items: [] },
+    { id: 'B2', status: 'REGISTRADO', total: 4, createdAt: at(2), customer: 'Eva', invoiceNumber: 'F-100', items: [] },
+    {
+      id: 'D4',
+      status: 'ANOMALY',
+      total: '6',
+      createdAt: at(2),
+      customer: 'Juan',
+      anomalyDetails: 'Cliente no contesta',
+      items: [],
+    },
+    { id: 'G7', status: 'COMPLETED', total: '70', createdAt: at(31), customer: 'Viejo', items: [] },
+    { id: 'H8', status: 'COMPLETED', total: '50', customer: 'Sin fecha', items: [] },
+  ];
+}
+
+const figure = (page: Page, key: string) => page.getByTestId(`figure-${key}`).getByTestId('figure-value');
+
+test('history sums the date range into its figures, chart and table', async ({ page, server }) => {
+  const now = Date.now();
+  seed(server, { ...setUp, currency: 'EUR' }, (db) => {
+    db.orders = historySeed(now);
+  });
+  await openedStation(page);
+  await page.goto(local(server, '/?tab=history'));
+  const screen = page.getByTestId('screen-history');
+  await expect(figure(page, 'sales')).toHaveText('€ 14.50');
+  await expect(figure(page, 'pending')).toHaveText('1');
+  await expect(figure(page, 'process')).toHaveText('1');
+  await expect(figure(page, 'completed')).toHaveText('2');
+  await expect(figure(page, 'anomalies')).toHaveText('1');
+  await expect(screen.getByTestId('figure-sales')).toContainText('Total Sales');
+
+  // One point per day in range, in the order each day first occurs.
+  await expect(screen.getByTestId('history-chart')).toHaveAttribute('data-points', '3');
+  const bars = screen.locator('.recharts-bar-rectangle');
+  // Today's order sells nothing: its bar is empty, its count is drawn on the line.
+  await expect(bars).toHaveCount(2);
+  await expect(screen.locator('.recharts-line-dot')).toHaveCount(3);
+  await bars.nth(0).hover();
+  const tooltip = screen.locator('.recharts-tooltip-wrapper');
+  await expect(tooltip).toContainText('Sales ($) : 10.5');
+  await expect(tooltip).toContainText('Orders Count : 3');
+
+  // Rows in the reverse of the stored order; nothing out of range or undated.
+  const rows = screen.getByTestId('history-row');
+  await expect(rows.locator('td:first-child')).toHaveText(['#D4', '#B2', '#F6', '#C3', '#A1', '#E5']);
+  const ana = rows.filter({ hasText: '#A1' });
+  await expect(ana).toContainText('Ana Ruiz');
+  await expect(ana).toContainText('€ 10.50');
+  await expect(ana).toContainText('Efectivo: $10.50');
+  await expect(ana.getByTitle('Contactar por WhatsApp')).toHaveAttribute('href', 'https://wa.me/573001112233');
+  await expect(rows.filter({ hasText: '#D4' })).toContainText('Cliente no contesta');
+  await expect(rows.filter({ hasText: '#B2' })).toContainText('F-100');
+  await expect(rows.filter({ hasText: '#F6' }).locator('td').nth(4)).toHaveText('-');
+  await expect(ana).toHaveAttribute('title', 'Click to view details');
+
+  await ana.click();
+  const details = page.getByTestId('order-details');
+  await expect(details).toContainText('Order Details #A1');
+  await expect(details).toContainText('Mesero POS');
+  await expect(details).toContainText('Caja 1');
+  await details.getByRole('button', { name: 'Close' }).click();
+  await expect(details).toHaveCount(0);
+
+  // A narrower range filters at once; an empty one says so.
+  const today = new Date(now).toISOString().slice(0, 10);
+  await screen.getByTestId('history-start').fill(new Date(now - DAY_MS).toISOString().slice(0, 10));
+  await expect(rows).toHaveCount(4);
+  await expect(figure(page, 'sales')).toHaveText('€ 10.50');
+  await screen.getByTestId('history-start').fill(new Date(now + 5 * DAY_MS).toISOString().slice(0, 10));
+  await expect(screen.getByText('No records in this date range.')).toBeVisible();
+  await expect(figure(page, 'sales')).toHaveText('€ 0.00');
+  expect(today).toBe(await screen.getByTestId('history-end').inputValue());
+});
