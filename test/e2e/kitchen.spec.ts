@@ -37,7 +37,7 @@ test('an order reaches the kitchen display within a second and the kitchen marks
   const context = await remoteContext(browser);
   const kds = await devicePage(context, kitchen.token);
   await kds.goto(remote(server));
-  await expect(kds.getByTestId('kitchen-title')).toHaveText('🍳 Kitchen KDS');
+  await expect(kds.getByTestId('kitchen-title')).toHaveText(' Kitchen KDS');
   await expect(kds.getByText('No pending orders. Good job!')).toBeVisible();
   await expect(kds.getByTestId('kitchen-count')).toHaveText('0 Pending');
 
@@ -126,7 +126,7 @@ test('an island added in the editor is the island of its kds_ device; a refused 
   const context = await remoteContext(browser);
   const tv = await devicePage(context, device.token);
   await tv.goto(remote(server));
-  await expect(tv.getByTestId('kitchen-title')).toHaveText('🍳 Kitchen KDS· Parrilla');
+  await expect(tv.getByTestId('kitchen-title')).toHaveText(' Kitchen KDS· Parrilla');
   await context.close();
 
   // A refused save: the old list comes back and the screen says why.
@@ -326,36 +326,36 @@ test('the tracker of a remote page follows its order to the end', async ({ brows
   await expect(tracker).toContainText(`Order #${id}`);
   await expect(tracker).toContainText('Customer: Mesa 9');
   expect(await steps(phone)).toEqual([
-    '📝Received:current',
-    '🍳Cooking:ahead',
-    '✅Ready for Packing:ahead',
-    '🛵On the Way:ahead',
-    '🎉Completed:ahead',
+    'Received:current',
+    'Cooking:ahead',
+    'Ready for Packing:ahead',
+    'On the Way:ahead',
+    'Completed:ahead',
   ]);
 
   await status(server, id, { status: 'ALISTANDO' });
   await expect(tracker).toHaveAttribute('data-status', 'ALISTANDO');
-  expect((await steps(phone))[1]).toBe('🍳Cooking:current');
+  expect((await steps(phone))[1]).toBe('Cooking:current');
   expect(await server.local('POST', `/api/orders/${id}/pick`, { barcode: 'p1' })).toMatchObject({ status: 200 });
   await expect(tracker).toHaveAttribute('data-status', 'READY');
-  expect((await steps(phone))[2]).toBe('✅Ready for Packing:current');
+  expect((await steps(phone))[2]).toBe('Ready for Packing:current');
   await status(server, id, { status: 'DESPACHADO', deliveryPartner: 'Moto 1' });
   await expect(tracker.getByTestId('tracker-driver')).toHaveText('Delivery Driver InfoName: Moto 1');
   expect(await steps(phone)).toEqual([
-    '📝Received:reached',
-    '🍳Cooking:reached',
-    '✅Ready for Packing:reached',
-    '🛵On the Way:current',
-    '🎉Completed:ahead',
+    'Received:reached',
+    'Cooking:reached',
+    'Ready for Packing:reached',
+    'On the Way:current',
+    'Completed:ahead',
   ]);
   await status(server, id, { status: 'COMPLETED', paymentMethod: 'Efectivo: $5' });
   await expect(tracker).toHaveAttribute('data-status', 'COMPLETED');
   expect(await steps(phone)).toEqual([
-    '📝Received:reached',
-    '🍳Cooking:reached',
-    '✅Ready for Packing:reached',
-    '🛵On the Way:reached',
-    '🎉Completed:current',
+    'Received:reached',
+    'Cooking:reached',
+    'Ready for Packing:reached',
+    'On the Way:reached',
+    'Completed:current',
   ]);
   await expect(tracker.getByTestId('tracker-driver')).toHaveCount(0);
   // One stream of its own, naming only this order.
@@ -483,3 +483,98 @@ test('history sums the date range into its figures, chart and table', async ({ p
   await expect(figure(page, 'sales')).toHaveText('€ 0.00');
   expect(today).toBe(await screen.getByTestId('history-end').inputValue());
 });
+
+// Screenshots to look at, written only when asked for (never into the repository).
+const SHOTS = process.env.KITCHEN_SHOTS;
+for (const language of SHOTS ? ['en', 'es'] : []) {
+  test(`screenshots in ${language}`, async ({ browser, server }) => {
+    test.setTimeout(120_000);
+    fs.mkdirSync(SHOTS as string, { recursive: true });
+    const now = Date.now();
+    seed(
+      server,
+      {
+        ...setUp,
+        language,
+        stations: [
+          { id: 'kitchen', name: 'Cocina Caliente' },
+          { id: 'bar', name: 'Barra' },
+        ],
+      },
+      (db) => {
+        db.orders = historySeed(now);
+      },
+    );
+    const id = await posOrder(server, '4', [
+      { id: 'p1', name: 'Arepa de queso con hogao y aguacate', price: 5, quantity: 2 },
+      { id: 'p2', name: 'Limonada', price: 3, quantity: 1 },
+    ]);
+    await server.local('POST', '/api/public-order', {
+      customerName: 'Kiosco A12',
+      table: 'Kiosk',
+      items: [{ id: 'x', quantity: 3 }],
+    });
+    await status(server, id, { status: 'PENDING' });
+    const { trackingKey } = stored(server, id);
+    const kitchen = addDevice(server, { role: 'kitchen' });
+    const shots: [string, (p: Page) => Promise<void>][] = [
+      ['kitchen', (p) => p.goto(remote(server)).then(() => expect(p.getByTestId('kitchen-card')).toHaveCount(3))],
+      [
+        'islands',
+        (p) => p.goto(local(server, '/?tab=islands')).then(() => expect(p.getByTestId('island')).toHaveCount(2)),
+      ],
+      [
+        'picking',
+        (p) =>
+          p.goto(local(server, '/?tab=fulfillment')).then(() => expect(p.getByTestId('picking-order')).toHaveCount(3)),
+      ],
+      [
+        'picking-detail',
+        async (p) => {
+          await p.goto(local(server, '/?tab=fulfillment'));
+          await p
+            .locator(`[data-testid="picking-order"]`)
+            .filter({ hasText: String(id) })
+            .click();
+          await expect(p.getByTestId('picking-item')).toHaveCount(2);
+        },
+      ],
+      [
+        'history',
+        (p) => p.goto(local(server, '/?tab=history')).then(() => expect(p.getByTestId('history-row')).toHaveCount(8)),
+      ],
+      [
+        'tracker',
+        async (p) => {
+          await status(server, id, { status: 'DESPACHADO', deliveryPartner: 'Moto 1' });
+          await p.goto(remote(server, `/tracking/${id}?key=${trackingKey}`));
+          await expect(p.getByTestId('tracker-driver')).toBeVisible();
+        },
+      ],
+      [
+        'tracker-missing',
+        (p) =>
+          p
+            .goto(remote(server, '/tracking/404'))
+            .then(() => expect(p.getByTestId('screen-tracker')).toContainText(/Not Found|no encontrada/)),
+      ],
+    ];
+    for (const width of [390, 820, 1440]) {
+      const context = await remoteContext(browser);
+      const kds = await devicePage(context, kitchen.token);
+      const localContext = await browser.newContext();
+      const master = await localContext.newPage();
+      await openedStation(master);
+      for (const [name, open] of shots) {
+        const p = name === 'kitchen' || name.startsWith('tracker') ? kds : master;
+        await p.setViewportSize({ width, height: width < 500 ? 844 : 1000 });
+        await open(p);
+        await p.waitForTimeout(400);
+        await p.screenshot({ path: path.join(SHOTS as string, `${name}-${language}-${width}.png`), fullPage: true });
+      }
+      await status(server, id, { status: 'PENDING' });
+      await context.close();
+      await localContext.close();
+    }
+  });
+}

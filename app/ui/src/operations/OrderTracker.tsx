@@ -1,9 +1,20 @@
 import { useEffect, useState } from 'react';
+import { CircleCheck, CookingPot, Hourglass, NotebookPen, PartyPopper, Scooter } from '../shared/moreIcons.ts';
 import { useSession } from '../shared/session.tsx';
 import { tr } from '../shared/texts.ts';
 import type { Lang } from '../shared/types.ts';
 import { fetchTrackedOrder, orderStreamPath, type TrackedOrder } from './api/tracking.ts';
-import { currentStep, stepsFor } from './trackerSteps.ts';
+import { currentStep, type StepSymbol, stepsFor } from './trackerSteps.ts';
+
+// Drawn icons, not emoji: they look alike on every customer's phone.
+const SYMBOLS: Record<StepSymbol, typeof Hourglass> = {
+  hourglass: Hourglass,
+  memo: NotebookPen,
+  pan: CookingPot,
+  check: CircleCheck,
+  scooter: Scooter,
+  party: PartyPopper,
+};
 
 export default function OrderTrackerScreen({ orderId }: { orderId: string }) {
   const { lang, config } = useSession();
@@ -86,7 +97,7 @@ export function OrderTracker({ orderId, trackingKey, lang, companyName }: OrderT
     <main
       data-testid="screen-tracker"
       data-status={String(order.status ?? '')}
-      className="flex min-h-screen justify-center bg-slate-100 px-4 py-8 sm:items-center"
+      className="flex min-h-screen items-start justify-center bg-slate-100 px-4 py-8 sm:items-center"
     >
       <div className="w-full max-w-md rounded-2xl bg-white p-6 shadow-lg sm:p-8">
         <h1 className="break-words text-center text-2xl font-black text-slate-800">{companyName || 'Brelix'}</h1>
@@ -108,35 +119,38 @@ export function OrderTracker({ orderId, trackingKey, lang, companyName }: OrderT
           </p>
         )}
         <ol className="relative ml-2">
-          {stepsFor(order.status).map(({ step: s, state, index }, i, all) => (
-            <li
-              key={s.id}
-              data-testid="tracker-step"
-              data-state={state}
-              className={`relative flex items-center gap-4 pb-6 last:pb-0 ${state === 'ahead' ? 'opacity-40' : ''}`}
-            >
-              {i < all.length - 1 && (
-                <span
-                  aria-hidden
-                  className={`absolute top-10 left-5 h-[calc(100%-2.5rem)] w-0.5 ${index < step ? 'bg-emerald-400' : 'bg-slate-200'}`}
-                />
-              )}
-              <span
-                className={`flex size-10 shrink-0 items-center justify-center rounded-full text-lg ${
-                  state === 'current'
-                    ? 'bg-sky-100 ring-4 ring-sky-300'
-                    : state === 'reached'
-                      ? 'bg-emerald-500'
-                      : 'bg-slate-300'
-                }`}
+          {stepsFor(order.status).map(({ step: s, state, index }, i, all) => {
+            const StepIcon = SYMBOLS[s.symbol];
+            return (
+              <li
+                key={s.id}
+                data-testid="tracker-step"
+                data-state={state}
+                className={`relative flex items-center gap-4 pb-6 last:pb-0 ${state === 'ahead' ? 'opacity-40' : ''}`}
               >
-                {s.symbol}
-              </span>
-              <span className={`font-semibold ${state === 'current' ? 'text-lg text-sky-500' : 'text-slate-700'}`}>
-                {tr(lang, s.en, s.es)}
-              </span>
-            </li>
-          ))}
+                {i < all.length - 1 && (
+                  <span
+                    aria-hidden
+                    className={`absolute top-10 left-5 h-[calc(100%-2.5rem)] w-0.5 ${index < step ? 'bg-emerald-400' : 'bg-slate-200'}`}
+                  />
+                )}
+                <span
+                  className={`flex size-10 shrink-0 items-center justify-center rounded-full text-lg ${
+                    state === 'current'
+                      ? 'bg-sky-100 ring-4 ring-sky-300'
+                      : state === 'reached'
+                        ? 'bg-emerald-500'
+                        : 'bg-slate-300'
+                  }`}
+                >
+                  <StepIcon size={20} className={state === 'reached' ? 'text-white' : 'text-slate-700'} />
+                </span>
+                <span className={`font-semibold ${state === 'current' ? 'text-lg text-sky-500' : 'text-slate-700'}`}>
+                  {tr(lang, s.en, s.es)}
+                </span>
+              </li>
+            );
+          })}
         </ol>
         {step === 4 && partner !== undefined && partner !== null && partner !== '' && (
           <div data-testid="tracker-driver" className="mt-6 rounded-xl border border-slate-200 bg-slate-50 p-4">

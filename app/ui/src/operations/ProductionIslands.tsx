@@ -107,7 +107,7 @@ export function ProductionIslands({ lang, stations, setStations }: ProductionIsl
         {stations.length === 0 ? (
           <p className="py-6 text-center text-slate-500">No hay islas configuradas.</p>
         ) : (
-          <ul className="grid grid-cols-1 gap-3 sm:grid-cols-2 md:grid-cols-3">
+          <ul className="grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-3">
             {stations.map((s) => (
               <li
                 key={s.id}

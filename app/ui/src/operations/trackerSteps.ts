@@ -1,17 +1,19 @@
+export type StepSymbol = 'hourglass' | 'memo' | 'pan' | 'check' | 'scooter' | 'party';
+
 export interface TrackerStep {
   id: string;
-  symbol: string;
+  symbol: StepSymbol;
   en: string;
   es: string;
 }
 
 export const TRACKER_STEPS: readonly TrackerStep[] = [
-  { id: 'PENDING_PAYMENT', symbol: '⏳', en: 'Pending Payment', es: 'Esperando Pago' },
-  { id: 'PENDING', symbol: '📝', en: 'Received', es: 'Recibido' },
-  { id: 'COOKING', symbol: '🍳', en: 'Cooking', es: 'En Preparación' },
-  { id: 'READY', symbol: '✅', en: 'Ready for Packing', es: 'Listo para Empaque' },
-  { id: 'DISPATCHED', symbol: '🛵', en: 'On the Way', es: 'En Camino' },
-  { id: 'COMPLETED', symbol: '🎉', en: 'Completed', es: 'Entregado' },
+  { id: 'PENDING_PAYMENT', symbol: 'hourglass', en: 'Pending Payment', es: 'Esperando Pago' },
+  { id: 'PENDING', symbol: 'memo', en: 'Received', es: 'Recibido' },
+  { id: 'COOKING', symbol: 'pan', en: 'Cooking', es: 'En Preparación' },
+  { id: 'READY', symbol: 'check', en: 'Ready for Packing', es: 'Listo para Empaque' },
+  { id: 'DISPATCHED', symbol: 'scooter', en: 'On the Way', es: 'En Camino' },
+  { id: 'COMPLETED', symbol: 'party', en: 'Completed', es: 'Entregado' },
 ];
 
 // The statuses the rest of the system sets, grouped as the server's own tracking page groups them.
