@@ -258,6 +258,10 @@ test('a barcode held to the camera counts units until the order is READY', async
     await expect(screen.getByTestId('picking-camera')).toHaveText('Stop Scanner');
     await expect(screen.getByTestId('picking-count')).toHaveText('1 / 2', { timeout: 15_000 });
     await expect(screen.getByTestId('picking-banner')).toHaveText('Café molido OK!');
+    if (SHOTS) {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.screenshot({ path: path.join(SHOTS, 'picking-camera-en-390.png') });
+    }
     // The same code in view keeps being decoded, but counts again only after the hold.
     await expect(screen.getByTestId('picking-count')).toHaveText('2 / 2', { timeout: 5000 });
     expect(picks.length).toBe(2);
@@ -569,7 +573,7 @@ for (const language of SHOTS ? ['en', 'es'] : []) {
         const p = name === 'kitchen' || name.startsWith('tracker') ? kds : master;
         await p.setViewportSize({ width, height: width < 500 ? 844 : 1000 });
         await open(p);
-        await p.waitForTimeout(400);
+        await p.waitForTimeout(name === 'history' ? 1800 : 400);
         await p.screenshot({ path: path.join(SHOTS as string, `${name}-${language}-${width}.png`), fullPage: true });
       }
       await status(server, id, { status: 'PENDING' });

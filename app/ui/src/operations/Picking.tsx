@@ -200,7 +200,7 @@ function PickingDetail({
         >
           <ArrowLeft size={22} />
         </button>
-        <h2 className="min-w-0 flex-1 break-all text-xl font-bold text-slate-800">
+        <h2 className="min-w-0 flex-1 break-words text-xl font-bold text-slate-800">
           {tr(lang, 'Order', 'Orden')} #{String(order.id)}
         </h2>
         <button
