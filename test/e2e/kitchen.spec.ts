@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
 import { addDevice, type TestServer, tempDir } from '../helpers.ts';
-import { local, openedStation, remote, remoteContext, seed, test } from './browser.ts';
+import { launchWithCamera, local, openedStation, remote, remoteContext, seed, test } from './browser.ts';
 
 const setUp = { role: 'owner', companyName: 'Casa Verde', masterPin: '4321', businessMode: 'restaurant' };
 const stored = (server: TestServer, id: unknown) =>
@@ -229,15 +229,7 @@ test('a barcode held to the camera counts units until the order is READY', async
     ];
   });
   const video = await barcodeVideo(plain, bits);
-  const browser = await playwright.chromium.launch({
-    ...launchOptions,
-    args: [
-      ...(launchOptions.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const browser = await launchWithCamera(playwright.chromium, launchOptions, video);
   try {
     const page = await browser.newPage();
     await openedStation(page);

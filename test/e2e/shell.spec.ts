@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { addDevice, tempDir } from '../helpers.ts';
-import { local, openedStation, recordTones, remote, remoteContext, seed, test } from './browser.ts';
+import { launchWithCamera, local, openedStation, recordTones, remote, remoteContext, seed, test } from './browser.ts';
 
 const setUp = { role: 'owner', companyName: 'Casa Verde' };
 
@@ -391,15 +391,7 @@ test('a QR badge shown to the camera unlocks as its member', async ({
   });
   const { token } = addDevice(server, { role: 'operator', name: 'Caja 3' });
   const video = await badgeVideo(plain, ana.badgeSecret);
-  const browser = await playwright.chromium.launch({
-    ...launchOptions,
-    args: [
-      ...(launchOptions.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const browser = await launchWithCamera(playwright.chromium, launchOptions, video);
   try {
     const context = await remoteContext(browser);
     await context.grantPermissions(['camera'], { origin: remote(server, '') });
