@@ -37,7 +37,7 @@ test('an order reaches the kitchen display within a second and the kitchen marks
   const context = await remoteContext(browser);
   const kds = await devicePage(context, kitchen.token);
   await kds.goto(remote(server));
-  await expect(kds.getByTestId('kitchen-title')).toHaveText(' Kitchen KDS');
+  await expect(kds.getByTestId('kitchen-title')).toHaveText('🍳 Kitchen KDS');
   await expect(kds.getByText('No pending orders. Good job!')).toBeVisible();
   await expect(kds.getByTestId('kitchen-count')).toHaveText('0 Pending');
 
@@ -126,7 +126,7 @@ test('an island added in the editor is the island of its kds_ device; a refused 
   const context = await remoteContext(browser);
   const tv = await devicePage(context, device.token);
   await tv.goto(remote(server));
-  await expect(tv.getByTestId('kitchen-title')).toHaveText(' Kitchen KDS· Parrilla');
+  await expect(tv.getByTestId('kitchen-title')).toHaveText('🍳 Kitchen KDS· Parrilla');
   await context.close();
 
   // A refused save: the old list comes back and the screen says why.
