@@ -122,12 +122,20 @@ test('an island added in the editor is the island of its kds_ device; a refused 
   const island = server.ctx.store.readDB().settings.stations[1];
   expect(island).toEqual({ id: expect.stringMatching(/^station_\d+$/), name: 'Parrilla' });
 
-  const device = addDevice(server, { role: `kds_${island.id}`, name: 'TV Parrilla' });
+  // The stations screen offers the new island as a device role; the device given it shows its display.
+  const device = addDevice(server, { role: 'kitchen', name: 'TV Parrilla' });
+  await page.goto(local(server, '/?tab=stations'));
+  const row = page.getByTestId('authorised-device').filter({ hasText: 'TV Parrilla' });
+  await row.getByTestId('device-role').selectOption(`kds_${island.id}`);
+  await expect
+    .poll(() => server.ctx.store.readDB().devices.find((d: any) => d.id === device.id)?.role)
+    .toBe(`kds_${island.id}`);
   const context = await remoteContext(browser);
   const tv = await devicePage(context, device.token);
   await tv.goto(remote(server));
   await expect(tv.getByTestId('kitchen-title')).toHaveText('🍳 Kitchen KDS· Parrilla');
   await context.close();
+  await page.goto(local(server, '/?tab=islands'));
 
   // A refused save: the old list comes back and the screen says why.
   await page.route('**/api/settings', (r) =>
