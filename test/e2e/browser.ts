@@ -1,4 +1,11 @@
-import { type Browser, type BrowserContext, test as base, type Page } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserType,
+  test as base,
+  type LaunchOptions,
+  type Page,
+} from '@playwright/test';
 import type { ServerOptions } from '../../app/server/createServer.ts';
 import type { JsonRecord } from '../../app/server/store.ts';
 import type { TestServer } from '../helpers.ts';
@@ -51,5 +58,18 @@ export async function recordTones(page: Page) {
         return osc;
       }
     };
+  });
+}
+
+/** A chromium whose camera shows `video` (a motion-JPEG file) and which grants media without asking. */
+export function launchWithCamera(chromium: BrowserType, launchOptions: LaunchOptions, video: string): Promise<Browser> {
+  return chromium.launch({
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
   });
 }

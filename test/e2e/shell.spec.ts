@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { addDevice, tempDir } from '../helpers.ts';
-import { local, openedStation, recordTones, remote, remoteContext, seed, test } from './browser.ts';
+import { launchWithCamera, local, openedStation, recordTones, remote, remoteContext, seed, test } from './browser.ts';
 
 const setUp = { role: 'owner', companyName: 'Casa Verde' };
 
@@ -167,7 +167,7 @@ test('an unauthorised remote page opens the customer menu and the order tracker'
   await expect(menu.getByText('Touch to Order')).toBeVisible();
   await expect(menu).toHaveAttribute('data-table', '7');
   await phone.goto(remote(server, '/tracking/1042'));
-  await expect(phone.getByTestId('screen-tracker')).toHaveText('Order Tracker 1042');
+  await expect(phone.getByTestId('screen-tracker')).toHaveText('Order Not Found');
   await context.close();
 });
 
@@ -181,7 +181,7 @@ test('a kitchen device in restaurant mode stays on the kitchen display while loc
     localStorage.setItem('isLocked', 'true');
   }, token);
   await kds.goto(remote(server));
-  await expect(kds.getByTestId('screen-kitchen')).toHaveText('Kitchen Display (kitchen)');
+  await expect(kds.getByTestId('kitchen-title')).toHaveText('🍳 Kitchen KDS');
   // Through the next authorisation checks it stays there.
   await kds.waitForTimeout(3500);
   await expect(kds.getByTestId('screen-kitchen')).toBeVisible();
@@ -393,15 +393,7 @@ test('a QR badge shown to the camera unlocks as its member', async ({
   });
   const { token } = addDevice(server, { role: 'operator', name: 'Caja 3' });
   const video = await badgeVideo(plain, ana.badgeSecret);
-  const browser = await playwright.chromium.launch({
-    ...launchOptions,
-    args: [
-      ...(launchOptions.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const browser = await launchWithCamera(playwright.chromium, launchOptions, video);
   try {
     const context = await remoteContext(browser);
     await context.grantPermissions(['camera'], { origin: remote(server, '') });

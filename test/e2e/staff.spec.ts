@@ -81,7 +81,7 @@ test('a tablet is rejected, asks again, is let in under a new name, changes role
   await listed.getByTestId('device-role').selectOption({ label: 'KDS: Parrilla' });
   await expect.poll(() => server.ctx.store.readDB().devices[0].role).toBe('kds_station_1');
   await t.clock.runFor(3000);
-  await expect(t.getByTestId('screen-kitchen')).toContainText('kds_station_1');
+  await expect(t.getByTestId('kitchen-title')).toHaveText('🍳 Kitchen KDS· Parrilla');
   await expect(listed.getByTestId('device-role')).toHaveValue('kds_station_1');
 
   await listed.getByTestId('device-revoke').click();
