@@ -225,9 +225,11 @@ test('a backup downloads with db.json and the uploads and imports back with noth
   expect(download.suggestedFilename()).toMatch(/^Brelix_LocalBackup_\d+\.zip$/);
   const file = path.join(tempDir('mirango-backup-'), download.suggestedFilename());
   await download.saveAs(file);
-  const archive = await unpackBackup(fs.readFileSync(file));
+  const staging = tempDir('mirango-unpacked-');
+  const archive = await unpackBackup(fs.readFileSync(file), staging);
   expect((archive.db as JsonRecord).orders[0].id).toBe('A1');
-  expect(archive.uploads.get('img_1.png')).toEqual(picture);
+  expect(archive.uploads).toContain('img_1.png');
+  expect(fs.readFileSync(path.join(staging, 'img_1.png'))).toEqual(picture);
 
   // Data lost since, then the archive restores it.
   const db = stored(server);
