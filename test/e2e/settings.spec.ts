@@ -459,7 +459,7 @@ test('client mode and factory reset ask first and show the server answer', async
   await expect(dialog(page)).toContainText('Se borraron todos los datos.');
   expect(fs.existsSync(server.ctx.paths.configPath)).toBe(false);
   await page.locator('.swal2-confirm').click();
-  // A fresh installation: the wizard, with nothing left in the browser's storage.
+  // A fresh installation: the wizard, with nothing of before left in the browser's storage (the wizard keeps its own step).
   await expect(page.getByTestId('screen-wizard')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => !k.startsWith('wizard_')))).toEqual([]);
 });
