@@ -1,4 +1,5 @@
 import type { Request, Response } from 'express';
+import type { Message } from '../../shared/messages.ts';
 import { type Access, accessOf, requestLanguage } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { clockId, sameId } from '../ids.ts';
@@ -86,7 +87,7 @@ export function rolesMessagesRoutes(ctx: ServerContext) {
     const sender = callerIdentity(access, body.senderId ?? body.from, body.senderName ?? body.from);
     const db = ctx.readFor(res);
     db.messages ??= [];
-    const message = {
+    const message: Message = {
       id: clockId('messages', db.messages, (ms) => String(ms)),
       senderId: sender.id,
       senderName: sender.name,

@@ -10,6 +10,8 @@ import { windowScreen } from './screenTable.ts';
 
 const MasterPinSetup = lazy(() => import('./MasterPinSetup.tsx'));
 const StationLockScreen = lazy(() => import('./StationLockScreen.tsx'));
+const IntercomWidget = lazy(() => import('../operations/IntercomWidget.tsx'));
+const IncomingMessageAlert = lazy(() => import('../operations/IncomingMessageAlert.tsx'));
 
 const blank = <div data-testid="screen-blank" className="min-h-screen w-full bg-slate-100" />;
 
@@ -73,5 +75,18 @@ export function AppShell() {
         return <MainLayout setLocked={setLocked} />;
     }
   })();
-  return <Suspense fallback={blank}>{view}</Suspense>;
+  // Staff messaging only on unlocked staff screens: never on customer pages, the access request or the lock.
+  const intercom =
+    screen.kind === 'waiter_pos' ||
+    screen.kind === 'kitchen' ||
+    (screen.kind === 'main' && config.businessMode === 'restaurant');
+  return (
+    <>
+      <Suspense fallback={blank}>{view}</Suspense>
+      <Suspense fallback={null}>
+        {intercom && <IntercomWidget />}
+        {screen.kind === 'main' && <IncomingMessageAlert />}
+      </Suspense>
+    </>
+  );
 }
