@@ -79,9 +79,7 @@ export default function IncomingMessageAlert() {
         <div className="mx-auto flex h-16 w-16 items-center justify-center rounded-full bg-emerald-100 text-emerald-600">
           <MessageSquare size={32} />
         </div>
-        <p className="mt-4 text-sm font-semibold uppercase tracking-wide text-slate-500">
-          {tr(lang, 'Message from:', 'Mensaje de:')}
-        </p>
+        <p className="mt-4 text-sm font-semibold text-slate-500">{tr(lang, 'Message from:', 'Mensaje de:')}</p>
         <p id="message-alert-from" className="break-words text-3xl font-bold text-slate-900">
           {text(card.senderName)}
         </p>
