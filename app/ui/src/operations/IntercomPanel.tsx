@@ -102,6 +102,20 @@ function TargetPicker(props: {
   );
 }
 
+/** Push-to-talk and announcements share one selected target. */
+function SelectedTarget({ p, label, testId }: { p: IntercomPanelProps; label: string; testId: string }) {
+  return (
+    <TargetPicker
+      label={label}
+      value={p.target}
+      onChange={p.setTarget}
+      targets={p.targets}
+      empty={tr(p.lang, 'No permissions', 'Sin permisos')}
+      testId={testId}
+    />
+  );
+}
+
 function NoteButton(p: IntercomPanelProps) {
   return (
     <button
@@ -160,14 +174,7 @@ function LiveBody(p: IntercomPanelProps) {
         : tr(p.lang, 'Standby', 'En Espera');
   return (
     <div className="space-y-4">
-      <TargetPicker
-        label={tr(p.lang, 'Transmit to:', 'Transmitir a:')}
-        value={p.target}
-        onChange={p.setTarget}
-        targets={p.targets}
-        empty={tr(p.lang, 'No permissions', 'Sin permisos')}
-        testId="intercom-live-target"
-      />
+      <SelectedTarget p={p} label={tr(p.lang, 'Transmit to:', 'Transmitir a:')} testId="intercom-live-target" />
       {p.micMessage ? (
         <p
           data-testid="intercom-mic-denied"
@@ -204,14 +211,7 @@ function LiveBody(p: IntercomPanelProps) {
 function AnnouncementsBody(p: IntercomPanelProps) {
   return (
     <div className="space-y-3">
-      <TargetPicker
-        label={tr(p.lang, 'Announce to:', 'Anunciar a:')}
-        value={p.target}
-        onChange={p.setTarget}
-        targets={p.targets}
-        empty={tr(p.lang, 'No permissions', 'Sin permisos')}
-        testId="intercom-announce-target"
-      />
+      <SelectedTarget p={p} label={tr(p.lang, 'Announce to:', 'Anunciar a:')} testId="intercom-announce-target" />
       <textarea
         data-testid="intercom-announcement"
         value={p.draft}
