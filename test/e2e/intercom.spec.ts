@@ -82,7 +82,7 @@ test('one talks and the others hear; an administrator pre-empts; an equal is ref
   const admin = await master(page, server);
   const waiter = await device(browser, server, { role: 'waiter', name: 'Tablet Ana' });
   const office = await device(browser, server, { role: 'admin', name: 'Office' });
-  await expect(waiter.page.getByTestId('screen-waiter-pos')).toBeVisible();
+  await expect(waiter.page.getByText('Waiter: Tablet Ana')).toBeVisible();
   const [a, w, o] = await Promise.all([openWidget(admin), openWidget(waiter.page), openWidget(office.page)]);
   await expect(w.getByTestId('intercom-live-target')).toHaveValue('ALL');
 
