@@ -331,8 +331,8 @@ export function IntercomPanel(p: IntercomPanelProps) {
         data-receiving={p.receiving}
         aria-label="Intercom"
         onClick={() => p.setExpanded(true)}
-        // Held clear of the footer so its button stays reachable.
-        className={`fixed right-4 bottom-14 z-[1000] flex h-[65px] w-[65px] items-center justify-center rounded-full text-white shadow-2xl ${
+        // Held clear of the footer and of a point of sale's send button, so both stay reachable.
+        className={`fixed right-4 bottom-24 z-[1000] flex h-[65px] w-[65px] items-center justify-center rounded-full text-white shadow-2xl ${
           p.receiving ? 'bg-emerald-500' : 'bg-slate-900 hover:bg-slate-800'
         }`}
       >
