@@ -54,3 +54,21 @@ export function uploadFileOf(uploadsDir: string, address: unknown): string | nul
   if (!m || m[1] === '.' || m[1] === '..') return null;
   return path.join(uploadsDir, m[1]);
 }
+
+/** "data:<type>;base64,<data>" with a type of letters, "-", "+" and "/" only. */
+const DATA_URL = /^data:([A-Za-z+/-]+);base64,(.+)$/s;
+
+const NOT_AN_IMAGE = {
+  en: 'Only PNG, JPEG, WebP, GIF or AVIF images can be uploaded.',
+  es: 'Solo se pueden subir imágenes PNG, JPEG, WebP, GIF o AVIF.',
+};
+
+/**
+ * The picture in an upload, or the refusal. Only raster image types are taken:
+ * an SVG or HTML file served from our origin could run script.
+ */
+export function readUpload(value: unknown, lang: 'en' | 'es'): { ext: string; bytes: Buffer } | { error: string } {
+  if (!value) return { error: 'No image provided' };
+  if (typeof value !== 'string' || !DATA_URL.test(value)) return { error: 'Invalid base64 format' };
+  return parseImageDataUrl(value) ?? { error: NOT_AN_IMAGE[lang] };
+}

@@ -86,17 +86,27 @@ describe('POST /api/catalog', () => {
     expect(second.id).not.toBe(p.id);
   });
 
-  it('stores no picture of a type that is not a raster image, or with a path in its subtype', async () => {
-    reset();
+  it('refuses a picture that is not a raster image data URL with the upload texts, storing nothing', async () => {
+    reset([], { language: 'es' });
     const before = uploads();
-    for (const imageBase64 of [
-      'data:image/svg+xml;base64,PHN2Zz4=',
-      'data:image/../../x;base64,AAAA',
-      'not a data url',
+    const es = 'Solo se pueden subir imágenes PNG, JPEG, WebP, GIF o AVIF.';
+    for (const [imageBase64, error] of [
+      ['data:image/svg+xml;base64,PHN2Zz4=', es],
+      ['data:text/html;base64,PGI+', es],
+      ['data:image/../../x;base64,AAAA', 'Invalid base64 format'],
+      ['data:video/mp4;base64,AAAA', 'Invalid base64 format'],
+      ['not a data url', 'Invalid base64 format'],
     ]) {
       const r = await server.local('POST', '/api/catalog', { name: 'Bad', imageBase64 });
-      expect(r.body.product.image).toBeNull();
+      expect([r.status, r.body]).toEqual([400, { success: false, error }]);
     }
+    const en = await server.local('POST', '/api/catalog', {
+      name: 'Bad',
+      imageBase64: 'data:image/svg+xml;base64,PHN2Zz4=',
+      language: 'en',
+    });
+    expect(en.body.error).toBe('Only PNG, JPEG, WebP, GIF or AVIF images can be uploaded.');
+    expect(db().products).toEqual([]);
     expect(uploads()).toEqual(before);
   });
 
@@ -122,14 +132,13 @@ describe('POST /api/catalog', () => {
     expect(upload?.headers['content-type']).toBe('image/jpeg');
     expect(upload?.headers['content-disposition']).toContain(`prod_${r.body.product.id}.jpg`);
 
-    const mediaCount = woo.state.media.length;
-    const noPicture = await server.local('POST', '/api/catalog', {
+    const shopCount = woo.state.products.length;
+    const refused = await server.local('POST', '/api/catalog', {
       name: 'Sin foto',
       imageBase64: 'data:image/svg+xml,<svg/>',
     });
-    expect(noPicture.body.product).toMatchObject({ image: null, woo_id: woo.state.products.at(-1).id });
-    expect(woo.state.products.at(-1).images).toBeUndefined();
-    expect(woo.state.media).toHaveLength(mediaCount);
+    expect(refused.status).toBe(400);
+    expect(woo.state.products).toHaveLength(shopCount);
 
     woo.requests.length = 0;
     await server.local('POST', '/api/catalog', { name: 'Solo local', isLocalOnly: true });
@@ -211,6 +220,13 @@ describe('PUT /api/catalog/:id', () => {
     reset([base(), { id: 222, name: 'Menu item', images: [] }]);
     const r = await server.local('PUT', '/api/catalog/111', { imageBase64: PNG.replace('image/png', 'image/webp') });
     expect(r.body.product.image).toBe('/uploads/prod_111.webp');
+    const before = JSON.stringify(db().products);
+    const refused = await server.local('PUT', '/api/catalog/111', {
+      name: 'Renamed',
+      imageBase64: 'data:image/svg+xml;base64,PHN2Zz4=',
+    });
+    expect([refused.status, refused.body.success]).toEqual([400, false]);
+    expect(JSON.stringify(db().products)).toBe(before);
     const numeric = await server.local('PUT', '/api/catalog/222', { name: 'x' });
     expect([numeric.status, numeric.body]).toEqual([404, { error: 'Not found' }]);
     expect((await server.local('DELETE', '/api/catalog/222')).body).toEqual({ success: true });

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import type { Request, Response } from 'express';
 import { findById, sameId } from '../../shared/orders.ts';
+import { requestLanguage } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { clockId } from '../ids.ts';
 import { OutsideError } from '../outside/http.ts';
 import type { Database, JsonRecord } from '../store.ts';
-import { parseImageDataUrl, uploadFileOf } from '../uploads.ts';
+import { parseImageDataUrl, readUpload, uploadFileOf } from '../uploads.ts';
 
 export const WEEKDAYS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'] as const;
 
@@ -131,6 +132,12 @@ export function catalogRoutes(ctx: ServerContext) {
     }
   }
 
+  /** The upload route's refusal for a picture that is not a raster image data URL, else undefined. */
+  function pictureRefusal(req: Request, res: Response, value: unknown): string | undefined {
+    const image = readUpload(value, requestLanguage(req, ctx.readFor(res).settings));
+    return 'error' in image ? image.error : undefined;
+  }
+
   async function list(_req: Request, res: Response) {
     const db = ctx.readFor(res);
     const local = (db.products ?? []).map((p) => ({ ...p, origin: 'LOCAL' }));
@@ -195,6 +202,9 @@ export function catalogRoutes(ctx: ServerContext) {
 
   async function create(req: Request, res: Response) {
     const b = req.body ?? {};
+    // A picture that would not be stored refuses the whole product, so nothing is saved without it.
+    const refused = b.imageBase64 ? pictureRefusal(req, res, b.imageBase64) : undefined;
+    if (refused) return res.status(400).json({ success: false, error: refused });
     const db = ctx.readFor(res);
     const prepTime = Number.parseInt(String(b.prepTime), 10);
     const record: JsonRecord = {
@@ -255,6 +265,12 @@ export function catalogRoutes(ctx: ServerContext) {
     const db = ctx.readFor(res);
     const p = strictFind(db, req.params.id as string);
     if (!p) return res.status(404).json({ error: 'Not found' });
+    // The current address comes back when the picture was not changed; only a new data URL is read.
+    const refused =
+      typeof b.imageBase64 === 'string' && /^data:/i.test(b.imageBase64)
+        ? pictureRefusal(req, res, b.imageBase64)
+        : undefined;
+    if (refused) return res.status(400).json({ success: false, error: refused });
     const sent = (k: string) => Object.hasOwn(b, k);
     if (b.name) p.name = b.name;
     if (sent('price')) p.price = Number.parseFloat(String(b.price));

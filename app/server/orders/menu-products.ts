@@ -4,7 +4,7 @@ import { accessOf, requestLanguage } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { clockId } from '../ids.ts';
 import type { JsonRecord } from '../store.ts';
-import { parseImageDataUrl, saveUpload } from '../uploads.ts';
+import { readUpload, saveUpload } from '../uploads.ts';
 import { shopErrorText, shopProducts } from './catalog.ts';
 
 // The products the selling screens offer, the menu manager's local items and
@@ -12,24 +12,6 @@ import { shopErrorText, shopProducts } from './catalog.ts';
 
 /** Empty for a sent value: absent, null, empty text, and the number 0 as the forms send it. */
 const blank = (v: unknown) => v === undefined || v === null || v === '' || v === 0;
-
-/** "data:<type>;base64,<data>" with a type of letters, "-", "+" and "/" only. */
-const DATA_URL = /^data:([A-Za-z+/-]+);base64,(.+)$/s;
-
-const NOT_AN_IMAGE = {
-  en: 'Only PNG, JPEG, WebP, GIF or AVIF images can be uploaded.',
-  es: 'Solo se pueden subir imágenes PNG, JPEG, WebP, GIF o AVIF.',
-};
-
-/**
- * The picture in an upload, or the refusal. Only raster image types are taken:
- * an SVG or HTML file served from our origin could run script.
- */
-export function readUpload(value: unknown, lang: 'en' | 'es'): { ext: string; bytes: Buffer } | { error: string } {
-  if (!value) return { error: 'No image provided' };
-  if (typeof value !== 'string' || !DATA_URL.test(value)) return { error: 'Invalid base64 format' };
-  return parseImageDataUrl(value) ?? { error: NOT_AN_IMAGE[lang] };
-}
 
 /** The update rules of a local menu item, applied in place. */
 function applyLocalUpdate(p: JsonRecord, b: JsonRecord): void {
