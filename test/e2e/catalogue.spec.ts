@@ -11,6 +11,8 @@ if (SHOTS) fs.mkdirSync(SHOTS, { recursive: true });
 
 async function shots(page: Page, name: string) {
   if (!SHOTS) return;
+  // Dialogs finish their opening animation first.
+  await page.waitForTimeout(500);
   const size = page.viewportSize();
   for (const width of [390, 820, 1440]) {
     await page.setViewportSize({ width, height: 900 });
@@ -161,6 +163,7 @@ for (const lang of ['en', 'es'] as const) {
     await expect(page.locator('.swal2-popup')).toContainText(t.refused);
     await shots(page, `catalog-refused-${lang}`);
     await page.locator('.swal2-confirm').click();
+    await expect(page.locator('.swal2-container')).toHaveCount(0);
     await expect(form.getByLabel(t.name)).toHaveValue('Bandeja Paisa');
     expect(byName(server, 'Bandeja Paisa')).toBeUndefined();
 
@@ -323,6 +326,7 @@ for (const lang of ['en', 'es'] as const) {
     await expect(page.locator('.swal2-popup')).toContainText(t.refused);
     await shots(page, `menu-refused-${lang}`);
     await page.locator('.swal2-confirm').click();
+    await expect(page.locator('.swal2-container')).toHaveCount(0);
     await expect(form.getByLabel(t.price)).toHaveValue('3');
     expect(products(server)).toEqual([item]);
 

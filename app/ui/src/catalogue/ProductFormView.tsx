@@ -33,8 +33,8 @@ export interface ProductFormViewProps {
 /** The select's entry that opens the new-category dialog; no category can hold this value. */
 const NEW_CATEGORY = '\u0000new';
 
-const input =
-  'w-full rounded-lg border border-slate-300 bg-white px-3 py-2 focus:border-emerald-500 focus:outline-none';
+const box = 'rounded-lg border border-slate-300 bg-white py-2 text-sm focus:border-emerald-500 focus:outline-none';
+const input = `${box} w-full px-3`;
 const sectionBox = 'rounded-2xl bg-white p-4 shadow-sm ring-1 ring-slate-200 md:p-5';
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
@@ -49,7 +49,7 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
 
 function DayButtons({ days, onToggle }: { days: readonly string[] | undefined; onToggle(day: string): void }) {
   return (
-    <div className="flex flex-wrap gap-1.5">
+    <div className="grid max-w-md grid-cols-7 gap-1">
       {WEEKDAYS.map((day) => {
         const on = Array.isArray(days) && days.includes(day);
         return (
@@ -59,7 +59,7 @@ function DayButtons({ days, onToggle }: { days: readonly string[] | undefined; o
             aria-pressed={on}
             title={day}
             onClick={() => onToggle(day)}
-            className={`w-12 rounded-lg py-1.5 text-sm font-bold ${on ? 'bg-emerald-600 text-white' : 'bg-slate-100 text-slate-500'}`}
+            className={`min-w-0 rounded-lg py-1.5 text-sm font-bold ${on ? 'bg-emerald-600 text-white' : 'bg-slate-100 text-slate-500'}`}
           >
             {dayButtonText(day)}
           </button>
@@ -111,7 +111,7 @@ function ModifierGroupsEditor({
         <div key={i} data-testid="modifier-group" className="rounded-xl bg-slate-50 p-3 ring-1 ring-slate-200">
           <div className="flex flex-wrap items-center gap-2">
             <input
-              className={`${input} min-w-0 flex-1 basis-48`}
+              className={`${box} min-w-0 flex-1 basis-48 px-3`}
               placeholder={tr(lang, 'Group Name (e.g. Extras)', 'Nombre del Grupo (Ej. Extras)')}
               value={g.name}
               onChange={(e) => setGroup(i, { ...g, name: e.target.value })}
@@ -125,32 +125,34 @@ function ModifierGroupsEditor({
               />
               {tr(lang, 'Required', 'Requerido')}
             </label>
-            <label className="flex items-center gap-1 text-sm font-semibold text-slate-600">
-              Min
-              <input
-                type="number"
-                className={`${input} w-16 px-2`}
-                value={g.min ?? 0}
-                onChange={(e) => setGroup(i, { ...g, min: wholeNumber(e.target.value) })}
-              />
-            </label>
-            <label className="flex items-center gap-1 text-sm font-semibold text-slate-600">
-              Max
-              <input
-                type="number"
-                className={`${input} w-16 px-2`}
-                value={g.max ?? 1}
-                onChange={(e) => setGroup(i, { ...g, max: wholeNumber(e.target.value) })}
-              />
-            </label>
-            <button
-              type="button"
-              aria-label={tr(lang, 'Delete', 'Borrar')}
-              onClick={() => onChange(groups.filter((_, j) => j !== i))}
-              className="rounded-lg p-2 text-red-600 hover:bg-red-50"
-            >
-              <Trash2 size={18} />
-            </button>
+            <div className="flex items-center gap-2">
+              <label className="flex items-center gap-1 text-sm font-semibold text-slate-600">
+                Min
+                <input
+                  type="number"
+                  className={`${box} w-16 px-2`}
+                  value={g.min ?? 0}
+                  onChange={(e) => setGroup(i, { ...g, min: wholeNumber(e.target.value) })}
+                />
+              </label>
+              <label className="flex items-center gap-1 text-sm font-semibold text-slate-600">
+                Max
+                <input
+                  type="number"
+                  className={`${box} w-16 px-2`}
+                  value={g.max ?? 1}
+                  onChange={(e) => setGroup(i, { ...g, max: wholeNumber(e.target.value) })}
+                />
+              </label>
+              <button
+                type="button"
+                aria-label={tr(lang, 'Delete', 'Borrar')}
+                onClick={() => onChange(groups.filter((_, j) => j !== i))}
+                className="rounded-lg p-2 text-red-600 hover:bg-red-50"
+              >
+                <Trash2 size={18} />
+              </button>
+            </div>
           </div>
           <div className="mt-2 space-y-2 pl-1 md:pl-4">
             {(Array.isArray(g.options) ? g.options : []).map((o, k) => {
@@ -160,7 +162,7 @@ function ModifierGroupsEditor({
                 // biome-ignore lint/suspicious/noArrayIndexKey: options have no id of their own
                 <div key={k} data-testid="modifier-option" className="flex flex-wrap items-center gap-2">
                   <input
-                    className={`${input} min-w-0 flex-1 basis-40`}
+                    className={`${box} min-w-0 flex-1 basis-32 px-3`}
                     placeholder={tr(lang, 'Option Name', 'Opción')}
                     value={o.name}
                     onChange={(e) => setOption({ name: e.target.value })}
@@ -170,7 +172,7 @@ function ModifierGroupsEditor({
                     <input
                       type="number"
                       step="0.01"
-                      className={`${input} w-24 px-2`}
+                      className={`${box} w-24 px-2`}
                       placeholder="0.00"
                       value={String(o.price ?? '')}
                       onChange={(e) => setOption({ price: e.target.value })}
