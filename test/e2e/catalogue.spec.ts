@@ -360,3 +360,32 @@ test('the menu manager shows a price held as text without failing', async ({ pag
   await expect(cards.nth(1)).toContainText('$ 4.00');
   expect(errors).toEqual([]);
 });
+
+test('a save that gets no answer ends as a failure and keeps the form as typed', async ({ page, server }) => {
+  seed(server, { ...setUp, language: 'en' }, (db) => {
+    db.products = [];
+  });
+  await page.clock.install();
+  await openedStation(page);
+  // The server never answers the save.
+  await page.route('**/api/catalog', (route) => (route.request().method() === 'POST' ? undefined : route.fallback()));
+  await page.goto(local(server, '/?tab=catalog'));
+  const screen = page.getByTestId('screen-catalog');
+  await screen.getByRole('button', { name: 'New Product' }).click();
+  const form = screen.getByTestId('product-form');
+  await form.getByLabel('Product Name').fill('Sancocho');
+  // An empty price refuses the save silently; the text "0" is a price.
+  await form.getByRole('button', { name: 'Save Product' }).click();
+  await expect(form.getByRole('button', { name: 'Save Product' })).toBeEnabled();
+  await form.getByLabel('Price', { exact: true }).fill('0');
+  await form.getByRole('button', { name: 'Save Product' }).click();
+  await expect(form.getByRole('button', { name: '...' })).toBeDisabled();
+  await page.clock.fastForward(61_000);
+  await expect(page.locator('.swal2-popup')).toContainText('The product was not saved');
+  await expect(page.locator('.swal2-popup')).toContainText('Timeout');
+  await page.locator('.swal2-confirm').click();
+  await expect(page.locator('.swal2-container')).toHaveCount(0);
+  await expect(form.getByRole('button', { name: 'Save Product' })).toBeEnabled();
+  await expect(form.getByLabel('Product Name')).toHaveValue('Sancocho');
+  expect(products(server)).toEqual([]);
+});
