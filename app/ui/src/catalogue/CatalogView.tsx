@@ -152,7 +152,7 @@ function ProductsTab({
   return (
     <>
       {categories.length > 0 && (
-        <div className="mb-5 flex gap-2 overflow-x-auto pb-1" data-testid="category-chips">
+        <div className="mb-5 flex flex-wrap gap-2" data-testid="category-chips">
           <button type="button" className={chip(filter === 'All')} onClick={() => onFilter('All')}>
             {tr(lang, 'All', 'Todos')}
           </button>
@@ -178,7 +178,7 @@ function ProductsTab({
               </div>
               <div className="flex flex-1 flex-col gap-2 p-4">
                 <h3 className="break-words text-lg font-bold leading-tight">{String(p.name ?? '')}</h3>
-                <p className="font-mono text-lg font-semibold text-emerald-700">
+                <p className="text-lg font-bold text-emerald-700">
                   {symbol} {String(p.price ?? '')}
                 </p>
                 {p.category ? (

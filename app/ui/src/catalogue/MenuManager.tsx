@@ -216,7 +216,7 @@ export function MenuManager({ lang, currency }: { lang: Lang; currency?: string 
                 </div>
                 <div className="flex flex-1 flex-col gap-2 p-4">
                   <h3 className="break-words text-lg font-bold leading-tight">{String(p.name ?? '')}</h3>
-                  <p className="font-mono text-lg font-semibold text-emerald-700">
+                  <p className="text-lg font-bold text-emerald-700">
                     {symbol} {twoDecimals(p.price)}
                   </p>
                   <div className="mt-auto flex gap-2 pt-2">
