@@ -215,8 +215,8 @@ for (const lang of ['en', 'es'] as const) {
     });
     expect(order.status).toBe(200);
     const placed = server.ctx.store.readDB().orders.find((o: any) => String(o.id) === String(order.body.orderId));
-    expect(placed.total).toBe('68.00');
-    expect(placed.items[0]).toMatchObject({
+    expect(placed?.total).toBe('68.00');
+    expect(placed?.items[0]).toMatchObject({
       name: 'Bandeja Paisa',
       price: 34,
       options: [{ group: 'Salsa', name: 'Picante', price: 1.5 }],

@@ -1,8 +1,9 @@
 import { currencySymbol } from '../shared/currency.ts';
-import { Pencil, Plus, Trash2 } from '../shared/editIcons.ts';
+import { Plus } from '../shared/editIcons.ts';
 import { PromptDialog } from '../shared/PromptDialog.tsx';
 import { tr, UiTexts } from '../shared/texts.ts';
 import type { Lang } from '../shared/types.ts';
+import { CardActions } from './CardActions.tsx';
 import { type CatalogProduct, cardPicture, type ProductForm, type Tax } from './catalogRules.ts';
 import { ProductFormView } from './ProductFormView.tsx';
 
@@ -47,12 +48,33 @@ const chip = (on: boolean) =>
   }`;
 const tabButton = (on: boolean) =>
   `rounded-lg px-4 py-2 text-sm font-bold transition ${on ? 'bg-white text-emerald-700 shadow' : 'text-slate-500 hover:text-slate-800'}`;
-const cardButton = 'flex flex-1 items-center justify-center gap-1 rounded-lg px-3 py-2 text-sm font-semibold';
+
+type Both = readonly [en: string, es: string];
+
+function ConfirmDelete(props: {
+  lang: Lang;
+  open: boolean;
+  title: Both;
+  text: Both;
+  onConfirm(): void;
+  onCancel(): void;
+}) {
+  return (
+    <PromptDialog
+      isOpen={props.open}
+      isConfirm
+      title={tr(props.lang, ...props.title)}
+      inputLabel={tr(props.lang, ...props.text)}
+      t={UiTexts[props.lang]}
+      onSubmit={props.onConfirm}
+      onClose={props.onCancel}
+    />
+  );
+}
 
 /** Draws the catalogue editor; every change goes through the container's handlers. */
 export function CatalogView(props: CatalogViewProps) {
   const { lang, tab, form } = props;
-  const t = UiTexts[lang];
   return (
     <section data-testid="screen-catalog" className="mx-auto max-w-7xl p-4 text-slate-800 md:p-6">
       {form ? (
@@ -107,31 +129,21 @@ export function CatalogView(props: CatalogViewProps) {
           {tab === 'products' ? <ProductsTab {...props} /> : <TaxesTab {...props} />}
         </>
       )}
-      <PromptDialog
-        isOpen={props.deleteId !== null}
-        isConfirm
-        title={tr(lang, 'Delete Product', 'Eliminar Producto')}
-        inputLabel={tr(
-          lang,
-          'Are you sure you want to delete this product?',
-          '¿Estás seguro de que deseas eliminar este producto?',
-        )}
-        t={t}
-        onSubmit={props.onConfirmDelete}
-        onClose={props.onCancelDelete}
+      <ConfirmDelete
+        lang={lang}
+        open={props.deleteId !== null}
+        title={['Delete Product', 'Eliminar Producto']}
+        text={['Are you sure you want to delete this product?', '¿Estás seguro de que deseas eliminar este producto?']}
+        onConfirm={props.onConfirmDelete}
+        onCancel={props.onCancelDelete}
       />
-      <PromptDialog
-        isOpen={props.taxDeleteId !== null}
-        isConfirm
-        title={tr(lang, 'Delete Tax', 'Eliminar Impuesto')}
-        inputLabel={tr(
-          lang,
-          'Are you sure you want to delete this tax?',
-          '¿Estás seguro de que deseas eliminar este impuesto?',
-        )}
-        t={t}
-        onSubmit={props.onConfirmDeleteTax}
-        onClose={props.onCancelDeleteTax}
+      <ConfirmDelete
+        lang={lang}
+        open={props.taxDeleteId !== null}
+        title={['Delete Tax', 'Eliminar Impuesto']}
+        text={['Are you sure you want to delete this tax?', '¿Estás seguro de que deseas eliminar este impuesto?']}
+        onConfirm={props.onConfirmDeleteTax}
+        onCancel={props.onCancelDeleteTax}
       />
     </section>
   );
@@ -186,24 +198,12 @@ function ProductsTab({
                     {String(p.category)}
                   </span>
                 ) : null}
-                <div className="mt-auto flex gap-2 pt-2">
-                  <button
-                    type="button"
-                    onClick={() => onEdit(p)}
-                    className={`${cardButton} bg-slate-100 hover:bg-slate-200`}
-                  >
-                    <Pencil size={15} />
-                    {tr(lang, 'Edit', 'Editar')}
-                  </button>
-                  <button
-                    type="button"
-                    onClick={() => onAskDelete(p.id)}
-                    className={`${cardButton} bg-red-50 text-red-700 hover:bg-red-100`}
-                  >
-                    <Trash2 size={15} />
-                    {tr(lang, 'Delete', 'Borrar')}
-                  </button>
-                </div>
+                <CardActions
+                  edit={tr(lang, 'Edit', 'Editar')}
+                  remove={tr(lang, 'Delete', 'Borrar')}
+                  onEdit={() => onEdit(p)}
+                  onRemove={() => onAskDelete(p.id)}
+                />
               </div>
             </article>
           );
@@ -236,24 +236,12 @@ function TaxesTab({ lang, taxes, taxForm, onTaxForm, onSaveTax, onAskDeleteTax }
               </span>
             </div>
             <p className="my-2 font-mono text-2xl font-bold text-slate-700">{tax.rate}%</p>
-            <div className="flex gap-2">
-              <button
-                type="button"
-                onClick={() => onTaxForm({ ...tax })}
-                className={`${cardButton} bg-slate-100 hover:bg-slate-200`}
-              >
-                <Pencil size={15} />
-                {tr(lang, 'Edit', 'Editar')}
-              </button>
-              <button
-                type="button"
-                onClick={() => tax.id !== null && onAskDeleteTax(tax.id)}
-                className={`${cardButton} bg-red-50 text-red-700 hover:bg-red-100`}
-              >
-                <Trash2 size={15} />
-                {tr(lang, 'Delete', 'Borrar')}
-              </button>
-            </div>
+            <CardActions
+              edit={tr(lang, 'Edit', 'Editar')}
+              remove={tr(lang, 'Delete', 'Borrar')}
+              onEdit={() => onTaxForm({ ...tax })}
+              onRemove={() => tax.id !== null && onAskDeleteTax(tax.id)}
+            />
           </article>
         ))}
       </div>

@@ -2,12 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { useApiGet } from '../shared/api.ts';
 import { currencySymbol } from '../shared/currency.ts';
 import { showAlert } from '../shared/dialogs.ts';
-import { Camera, Pencil, Plus, Trash2 } from '../shared/editIcons.ts';
+import { Camera, Plus } from '../shared/editIcons.ts';
 import { useSession } from '../shared/session.tsx';
 import { tr } from '../shared/texts.ts';
 import type { Lang } from '../shared/types.ts';
 import { deleteLocalItem, saveLocalItem, uploadPicture } from './api/localItems.ts';
 import { type ListedProduct, PRODUCTS_PATH } from './api/products.ts';
+import { CardActions } from './CardActions.tsx';
 import { readAsDataUrl, twoDecimals } from './catalogRules.ts';
 
 /** The screen of the `menu_manager` tab. */
@@ -219,24 +220,7 @@ export function MenuManager({ lang, currency }: { lang: Lang; currency?: string 
                   <p className="text-lg font-bold text-emerald-700">
                     {symbol} {twoDecimals(p.price)}
                   </p>
-                  <div className="mt-auto flex gap-2 pt-2">
-                    <button
-                      type="button"
-                      onClick={() => setEditing(p)}
-                      className="flex flex-1 items-center justify-center gap-1 rounded-lg bg-slate-100 px-3 py-2 text-sm font-semibold hover:bg-slate-200"
-                    >
-                      <Pencil size={15} />
-                      Editar
-                    </button>
-                    <button
-                      type="button"
-                      onClick={() => remove(p)}
-                      className="flex flex-1 items-center justify-center gap-1 rounded-lg bg-red-50 px-3 py-2 text-sm font-semibold text-red-700 hover:bg-red-100"
-                    >
-                      <Trash2 size={15} />
-                      Borrar
-                    </button>
-                  </div>
+                  <CardActions edit="Editar" remove="Borrar" onEdit={() => setEditing(p)} onRemove={() => remove(p)} />
                 </div>
               </article>
             );
