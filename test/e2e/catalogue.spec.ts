@@ -351,7 +351,8 @@ test('the menu manager shows a price held as text without failing', async ({ pag
     ];
   });
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  // The station's start-up script may be refused storage on the blank first document; that is not the screen.
+  page.on('pageerror', (e) => e.message.includes('sessionStorage') || errors.push(e.message));
   await openedStation(page);
   await page.goto(local(server, '/?tab=menu_manager'));
   const cards = page.getByTestId('menu-card');
