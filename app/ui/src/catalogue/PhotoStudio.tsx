@@ -186,7 +186,7 @@ export default function PhotoStudio() {
                 {stepLine(shots.length)}
               </p>
             </div>
-            <div className="relative aspect-[3/4] overflow-hidden rounded-2xl bg-black">
+            <div className="relative aspect-[3/4] max-h-[55vh] w-full overflow-hidden rounded-2xl bg-black">
               <video
                 ref={video}
                 data-testid="studio-video"

@@ -78,7 +78,8 @@ export function SignageEditorView(p: SignageEditorViewProps) {
   return (
     <section
       data-testid="screen-signage"
-      className="grid gap-4 p-4 lg:h-full lg:grid-cols-[15rem_minmax(0,1fr)_17rem] lg:p-6"
+      // Three columns once the canvas fits between them; before that the properties sit under the palette.
+      className="grid items-start gap-4 p-4 lg:grid-cols-[15rem_minmax(0,1fr)] lg:p-6 2xl:grid-cols-[15rem_minmax(0,1fr)_17rem]"
     >
       <aside className="space-y-5 rounded-2xl border border-slate-200 bg-white p-4 shadow-sm">
         <div className="flex items-center justify-between">
@@ -139,7 +140,7 @@ export function SignageEditorView(p: SignageEditorViewProps) {
         </div>
       </aside>
 
-      <div className="flex min-w-0 flex-col gap-3">
+      <div className="flex min-w-0 flex-col gap-3 lg:row-span-2">
         <div className="flex flex-wrap items-center gap-2 rounded-2xl border border-slate-200 bg-white p-3 shadow-sm">
           <div className="flex overflow-hidden rounded-lg border border-slate-200">
             {(['16:9', '9:16'] as const).map((m) => (
@@ -159,7 +160,7 @@ export function SignageEditorView(p: SignageEditorViewProps) {
             data-testid="signage-name"
             value={p.current?.name || DEFAULT_NAME}
             onChange={(e) => p.onRename(e.target.value)}
-            className="min-w-0 flex-1 rounded-lg border border-slate-200 px-3 py-1.5 text-slate-800"
+            className="min-w-40 flex-1 rounded-lg border border-slate-200 px-3 py-1.5 text-slate-800"
           />
           <button
             type="button"
@@ -231,7 +232,7 @@ export function SignageEditorView(p: SignageEditorViewProps) {
 
       <aside
         data-testid="signage-properties"
-        className="space-y-4 rounded-2xl border border-slate-200 bg-white p-4 shadow-sm"
+        className="space-y-4 rounded-2xl border border-slate-200 bg-white p-4 shadow-sm 2xl:col-start-3 2xl:row-start-1"
       >
         <h3 className="text-lg font-bold text-slate-800">{tr(p.lang, 'Properties', 'Propiedades')}</h3>
         {sel === null ? (

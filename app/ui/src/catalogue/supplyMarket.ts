@@ -9,7 +9,7 @@ export interface CartLine extends SupplyItem {
 
 /** A box drawn here, so the samples load nothing from outside. */
 const SAMPLE_PICTURE = `data:image/svg+xml,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#e2e8f0"/><path d="M110 70h80v60h-80z" fill="none" stroke="#94a3b8" stroke-width="6"/><path d="M110 90l40 20 40-20" fill="none" stroke="#94a3b8" stroke-width="6"/></svg>',
+  '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#e2e8f0"/><g fill="none" stroke="#94a3b8" stroke-width="6" stroke-linejoin="round"><path d="M150 45l60 25v60l-60 25-60-25V70z"/><path d="M90 70l60 25 60-25M150 95v60"/></g></svg>',
 )}`;
 
 export const SAMPLE_PRODUCTS: SupplyItem[] = [
