@@ -27,15 +27,35 @@ function Picture({ item }: { item: SupplyItem }) {
   return <img src={item.img} alt={item.name} className="h-32 w-full rounded-lg bg-slate-100 object-cover" />;
 }
 
-function AddButton({ item, onAdd }: { item: SupplyItem; onAdd(item: SupplyItem): void }) {
+/** A supply of the catalogue, or a suggestion with its reason. */
+function SupplyCard({
+  item,
+  onAdd,
+  suggestion,
+}: {
+  item: SupplyItem;
+  onAdd(item: SupplyItem): void;
+  suggestion?: boolean;
+}) {
   return (
-    <button
-      type="button"
-      onClick={() => onAdd(item)}
-      className="flex items-center justify-center gap-1 rounded-lg bg-emerald-600 px-3 py-2 text-sm font-semibold text-white hover:bg-emerald-700"
+    <div
+      data-testid={suggestion ? 'b2b-suggestion' : 'b2b-product'}
+      className={`flex flex-col gap-2 rounded-xl bg-white p-3 shadow-sm ${suggestion ? '' : 'border border-slate-200'}`}
     >
-      <Plus className="h-4 w-4" /> Agregar
-    </button>
+      <Picture item={item} />
+      <div title={item.name} className="line-clamp-2 min-h-10 font-semibold text-slate-800">
+        {item.name}
+      </div>
+      <div className="font-bold text-emerald-700">{unitPrice(item)}</div>
+      {suggestion && item.reason && <p className="text-sm italic text-violet-700">"{item.reason}"</p>}
+      <button
+        type="button"
+        onClick={() => onAdd(item)}
+        className="mt-auto flex items-center justify-center gap-1 rounded-lg bg-emerald-600 px-3 py-2 text-sm font-semibold text-white hover:bg-emerald-700"
+      >
+        <Plus className="h-4 w-4" /> Agregar
+      </button>
+    </div>
   );
 }
 
@@ -70,17 +90,7 @@ export function SupplyMarketView(p: SupplyMarketViewProps) {
               </h3>
               <div className="grid gap-3 sm:grid-cols-2">
                 {p.recommendations.map((item) => (
-                  <div
-                    key={String(item.id)}
-                    data-testid="b2b-suggestion"
-                    className="flex flex-col gap-2 rounded-xl bg-white p-3 shadow-sm"
-                  >
-                    <Picture item={item} />
-                    <div className="font-semibold text-slate-800">{item.name}</div>
-                    <div className="font-bold text-emerald-700">{unitPrice(item)}</div>
-                    {item.reason && <p className="text-sm italic text-violet-700">"{item.reason}"</p>}
-                    <AddButton item={item} onAdd={p.onAdd} />
-                  </div>
+                  <SupplyCard key={String(item.id)} item={item} onAdd={p.onAdd} suggestion />
                 ))}
               </div>
             </div>
@@ -96,18 +106,7 @@ export function SupplyMarketView(p: SupplyMarketViewProps) {
             ) : (
               <div className="grid grid-cols-2 gap-3 md:grid-cols-3">
                 {p.products.map((item) => (
-                  <div
-                    key={String(item.id)}
-                    data-testid="b2b-product"
-                    className="flex flex-col gap-2 rounded-xl border border-slate-200 bg-white p-3 shadow-sm"
-                  >
-                    <Picture item={item} />
-                    <div title={item.name} className="line-clamp-2 min-h-10 font-semibold text-slate-800">
-                      {item.name}
-                    </div>
-                    <div className="mt-auto font-bold text-emerald-700">{unitPrice(item)}</div>
-                    <AddButton item={item} onAdd={p.onAdd} />
-                  </div>
+                  <SupplyCard key={String(item.id)} item={item} onAdd={p.onAdd} />
                 ))}
               </div>
             )}
