@@ -160,7 +160,9 @@ test.describe('photo studio', () => {
       await expect(phone.getByTestId('studio-step')).toHaveText('Paso 1 de 3: Foto de Ángulo');
       await expect(phone.getByText('Capturar Foto')).toBeDisabled();
       await phone.getByText('Activar Cámara').click();
-      await phone.waitForFunction(() => (document.querySelector('video') as HTMLVideoElement | null)?.videoWidth);
+      await phone.waitForFunction(
+        () => (document.querySelector('[data-testid="studio-video"]') as HTMLVideoElement | null)?.videoWidth,
+      );
       await phone.getByText('Capturar Foto').click();
       await expect(phone.getByTestId('studio-step')).toHaveText('Paso 2 de 3: Foto de Ángulo');
       await phone.getByText('Capturar Foto').click();
@@ -168,7 +170,11 @@ test.describe('photo studio', () => {
       await phone.getByText('Capturar Foto').click();
       await expect(phone.locator('[data-testid="studio-thumb"][data-filled="true"]')).toHaveCount(3);
       // The third shot ends the camera.
-      expect(await phone.evaluate(() => (document.querySelector('video') as HTMLVideoElement).srcObject)).toBeNull();
+      expect(
+        await phone.evaluate(
+          () => (document.querySelector('[data-testid="studio-video"]') as HTMLVideoElement).srcObject,
+        ),
+      ).toBeNull();
 
       // A task gone from the server is refused in its words, and the shots stay for another try.
       const kept = server.ctx.store.readDB();
