@@ -20,6 +20,8 @@ export default function PhotoStudio() {
   const [chosen, setChosen] = useState<AiTask | null>(null);
   const [shots, setShots] = useState<string[]>([]);
   const [cameraOn, setCameraOn] = useState(false);
+  /** The video shows a picture: a shot before that would be empty. */
+  const [picture, setPicture] = useState(false);
   const [uploading, setUploading] = useState(false);
   const video = useRef<HTMLVideoElement>(null);
   const stream = useRef<MediaStream | null>(null);
@@ -46,6 +48,7 @@ export default function PhotoStudio() {
     stream.current = null;
     if (video.current) video.current.srcObject = null;
     setCameraOn(false);
+    setPicture(false);
   }
   // The camera never outlives the screen.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, on the screen's end
@@ -192,6 +195,7 @@ export default function PhotoStudio() {
                 data-testid="studio-video"
                 muted
                 playsInline
+                onLoadedData={() => setPicture(true)}
                 className={`h-full w-full object-cover ${cameraOn ? '' : 'hidden'}`}
               />
               {cameraOn && (
@@ -249,7 +253,7 @@ export default function PhotoStudio() {
                 <button
                   type="button"
                   onClick={capture}
-                  disabled={!cameraOn}
+                  disabled={!cameraOn || !picture}
                   className="flex items-center justify-center gap-2 rounded-xl bg-emerald-500 py-3 font-bold text-slate-950 disabled:opacity-40"
                 >
                   <Camera className="h-5 w-5" /> Capturar Foto
