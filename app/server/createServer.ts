@@ -16,6 +16,7 @@ import { rolesMessagesRoutes } from './core/roles-messages.ts';
 import { settingsRoutes } from './core/settings.ts';
 import { statusRoutes } from './core/status.ts';
 import { startStorefrontSync } from './core/storefront.ts';
+import { supplyRoutes } from './core/supply.ts';
 import { installTalk } from './core/talk.ts';
 import { teamRoutes } from './core/team.ts';
 import { aiAssistantRoutes } from './orders/ai-assistant.ts';
@@ -374,6 +375,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   get('/api/ai-tasks', 'staff', photos.list); // 45
   post('/api/ai-tasks', 'staff', photos.create); // 45
   post('/api/ai-tasks/:id/upload', 'staff', photos.upload); // 45
+
+  const supply = supplyRoutes(ctx);
+  get('/api/b2b/products', 'staff', supply.products); // the wholesale market, through the cloud client
+  post('/api/b2b/smart-recommendations', 'staff', supply.recommendations);
 
   app.use((_req: Request, res: Response) => {
     res.status(404).json({ success: false, error: 'Not found' });
