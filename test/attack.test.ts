@@ -42,16 +42,16 @@ function shows(text: string, secret: string): boolean {
 }
 
 function seed(): void {
-  const db = server.ctx.store.readDB();
-  Object.assign(db.settings, SECRETS, { googleDriveTokens: { refresh_token: DRIVE } });
-  db.team = [{ id: 'tm_1', fullName: 'Ana', pin: MEMBER_PIN, badgeSecret: BADGE, status: 'ACTIVE', role: 'waiter' }];
-  db.devices = [
-    { id: WAITER_ID, tokenHash: hashToken(WAITER_TOKEN), name: 'Mesero', role: 'waiter', status: 'AUTHORIZED' },
-    { id: 'admin-id', tokenHash: hashToken(ADMIN_TOKEN), name: 'Jefe', role: 'admin', status: 'AUTHORIZED' },
-    { id: OLD_DEVICE_ID, name: 'Vieja', role: 'admin', status: 'AUTHORIZED' },
-  ];
-  db.orders = [{ id: 5001, status: 'PENDING', customer: 'Cliente Secreto', trackingKey: TRACKING_KEY }];
-  server.ctx.store.writeDB(db);
+  void server.ctx.store.changeDB((db) => {
+    Object.assign(db.settings, SECRETS, { googleDriveTokens: { refresh_token: DRIVE } });
+    db.team = [{ id: 'tm_1', fullName: 'Ana', pin: MEMBER_PIN, badgeSecret: BADGE, status: 'ACTIVE', role: 'waiter' }];
+    db.devices = [
+      { id: WAITER_ID, tokenHash: hashToken(WAITER_TOKEN), name: 'Mesero', role: 'waiter', status: 'AUTHORIZED' },
+      { id: 'admin-id', tokenHash: hashToken(ADMIN_TOKEN), name: 'Jefe', role: 'admin', status: 'AUTHORIZED' },
+      { id: OLD_DEVICE_ID, name: 'Vieja', role: 'admin', status: 'AUTHORIZED' },
+    ];
+    db.orders = [{ id: 5001, status: 'PENDING', customer: 'Cliente Secreto', trackingKey: TRACKING_KEY }];
+  });
 }
 
 interface Probe {

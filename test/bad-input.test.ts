@@ -194,12 +194,12 @@ function send(c: Case): Promise<Answer> {
 
 describe('bad input', () => {
   it.each(cases)('$name is refused with a message and changes nothing', async (c) => {
-    const before = storedDB(server);
+    const before = await storedDB(server);
     const answer = await send(c);
     expect(answer.status, answer.text).toBe(c.status ?? 400);
     expect(answer.body.error).toEqual(expect.any(String));
     expect(answer.body.error).not.toMatch(/call stack|Internal|at \w+ \(/);
-    expect(storedDB(server)).toEqual(before);
+    expect(await storedDB(server)).toEqual(before);
   });
 
   it('keeps the order active and the tunnel off after the refused types', async () => {

@@ -59,6 +59,7 @@ describe('server frame', () => {
   });
 
   it('answers server errors as JSON without a stack', async () => {
+    await server.ctx.store.settled();
     fs.writeFileSync(path.join(server.dataDir, 'database.json'), '{broken');
     try {
       const res = await server.local('GET', '/api/settings');
@@ -101,10 +102,10 @@ describe('trust', () => {
   });
 
   it('gives an older device without a token hash no access, and its public id never works as a token', async () => {
-    const db = server.ctx.store.readDB();
     const id = 'a'.repeat(32);
-    db.devices.push({ id, name: 'Old tablet', status: 'AUTHORIZED', role: 'admin' });
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      db.devices.push({ id, name: 'Old tablet', status: 'AUTHORIZED', role: 'admin' });
+    });
     expect((await server.remote('POST', '/api/settings/sound', { soundEnabled: 1 }, bearer(id))).status).toBe(403);
     expect((await server.remote('GET', '/api/export-db', undefined, bearer(id))).status).toBe(403);
     // Its screen shows the access request: the check does not know the id as a token.

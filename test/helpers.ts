@@ -85,6 +85,18 @@ export function request(
   });
 }
 
+/** A server with nothing outside to reach, for a process of its own (a child a test kills, a benchmark). */
+export function standaloneServer(dataDir: string): Promise<RunningServer> {
+  const nowhere = 'http://127.0.0.1:9';
+  return createServer({
+    dataDir,
+    uiDir: dataDir,
+    port: 0,
+    hostname: '127.0.0.1',
+    env: { storefrontUrl: nowhere, cloudUrl: nowhere },
+  });
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDir();
   const server = await createServer({ uiDir: fakeUiDir(), hostname: '0.0.0.0', ...options, dataDir, port: 0 });
@@ -196,19 +208,19 @@ export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export function addDevice(server: RunningServer, fields: Record<string, unknown> = {}): { id: string; token: string } {
   const id = crypto.randomBytes(16).toString('hex');
   const token = crypto.randomBytes(32).toString('hex');
-  const db = server.ctx.store.readDB();
-  db.devices.push({
-    id,
-    tokenHash: hashToken(token),
-    name: 'Test device',
-    realName: 'Test device',
-    requestedRole: 'waiter',
-    role: 'waiter',
-    status: 'AUTHORIZED',
-    requestedAt: new Date().toISOString(),
-    ...fields,
+  void server.ctx.store.changeDB((db) => {
+    db.devices.push({
+      id,
+      tokenHash: hashToken(token),
+      name: 'Test device',
+      realName: 'Test device',
+      requestedRole: 'waiter',
+      role: 'waiter',
+      status: 'AUTHORIZED',
+      requestedAt: new Date().toISOString(),
+      ...fields,
+    });
   });
-  server.ctx.store.writeDB(db);
   return { id, token };
 }
 
@@ -216,13 +228,15 @@ export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
 /** Sets top-level collections (or settings) of the server's database before a test. */
 export function seedDB(server: RunningServer, fields: Record<string, unknown>): void {
-  const db = server.ctx.store.readDB();
-  Object.assign(db, fields);
-  server.ctx.store.writeDB(db);
+  void server.ctx.store.changeDB((db) => {
+    Object.assign(db, fields);
+  });
 }
 
 /** The database file as parsed, less what the start-up tunnel step writes on its own five seconds after start. */
-export function storedDB(server: RunningServer): Record<string, any> {
+export async function storedDB(server: RunningServer): Promise<Record<string, any>> {
+  // Changes reach the file once their write is done; a seed a test made just before may be on its way.
+  await server.ctx.store.settled();
   const db = JSON.parse(fs.readFileSync(server.ctx.paths.dbPath, 'utf8'));
   delete db.settings?.publicTunnelUrl;
   return db;

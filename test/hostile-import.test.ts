@@ -116,13 +116,13 @@ describe('import of a hostile archive', () => {
   ];
 
   it.each(archives)('refuses %s and changes nothing', async (_name, entries) => {
-    const db = storedDB(server);
+    const db = await storedDB(server);
     const uploads = uploadsList();
     const data = dataDirList();
     const res = await server.local('POST', '/api/import-db', zip(entries), asZip);
     expect(res.status, res.text).toBe(400);
     expect(res.body.error).toBe('Invalid database file format');
-    expect(storedDB(server)).toEqual(db);
+    expect(await storedDB(server)).toEqual(db);
     expect(uploadsList()).toEqual(uploads);
     expect(dataDirList()).toEqual(data);
     expect(fs.existsSync(path.join(server.dataDir, '..', 'evil.png'))).toBe(false);
@@ -150,7 +150,7 @@ describe('import of a hostile archive', () => {
   it('unpacks a bomb with bounded memory and refuses it', async () => {
     const bomb = zip(beside({ name: 'uploads/bomb.png', deflated: await zeros(500) }));
     expect(bomb.length).toBeLessThan(1024 * 1024);
-    const db = storedDB(server);
+    const db = await storedDB(server);
     const uploads = uploadsList();
     const before = process.memoryUsage().rss;
     let peak = before;
@@ -164,7 +164,7 @@ describe('import of a hostile archive', () => {
     console.log(`[figure] ${(bomb.length / 1024).toFixed(0)} KB archive unpacking to 500 MB: RSS grew ${grew} MB`);
     expect(res.status).toBe(400);
     expect(grew).toBeLessThan(120);
-    expect(storedDB(server)).toEqual(db);
+    expect(await storedDB(server)).toEqual(db);
     expect(uploadsList()).toEqual(uploads);
     expect(dataDirList().some((n) => n.startsWith('.import-'))).toBe(false);
   }, 60_000);
@@ -181,11 +181,11 @@ describe('import of a document', () => {
   ];
 
   it.each(documents)('refuses %j, and every list still answers', async (doc) => {
-    const before = storedDB(server);
+    const before = await storedDB(server);
     const res = await server.local('POST', '/api/import-db', doc);
     expect(res.status).toBe(400);
     expect(res.body.error).toBe('Invalid database file format');
-    expect(storedDB(server)).toEqual(before);
+    expect(await storedDB(server)).toEqual(before);
     for (const route of ['/api/team', '/api/products', '/api/public-menu', '/api/orders'])
       expect((await server.local('GET', route)).status, route).toBe(200);
     expect((await server.remote('POST', '/api/public-order', { items: [{ id: 'x', quantity: 1 }] })).status).toBe(200);

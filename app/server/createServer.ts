@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import compression from 'compression';
 import cors from 'cors';
 import express, { type ErrorRequestHandler, type Request, type RequestHandler, type Response } from 'express';
 import { Server as SocketServer } from 'socket.io';
@@ -39,6 +40,7 @@ import { shopSync, webhookRoutes } from './orders/webhooks.ts';
 import { createCloudClient } from './outside/cloud.ts';
 import { cloudflaredProgram } from './outside/cloudflared.ts';
 import { defaultCloudflaredPath } from './outside/tunnelService.ts';
+import { answerHalfClosed } from './reply.ts';
 import { BODY_LIMIT, bodyParsers, publicWriteLimit, sizeText } from './requestLimits.ts';
 import { createStore } from './store.ts';
 import { createStream, type HostBridge, noHost, streamRoutes } from './stream.ts';
@@ -105,6 +107,18 @@ function keepRawWebhookBody(req: http.IncomingMessage, _res: http.ServerResponse
   if (req.url?.startsWith('/webhook/')) (req as Request & { rawBody?: Buffer }).rawBody = buf;
 }
 
+// The event streams are never compressed: a compressor holds frames back until it has enough.
+const compressible: compression.CompressionFilter = (req, res) =>
+  !String(res.getHeader('Content-Type') ?? '').startsWith('text/event-stream') && compression.filter(req, res);
+
+const NEVER_CACHED = 'no-store';
+/** Built files under assets/ carry their content hash in the name; the index page names them, so it is never kept. */
+const interfaceCaching = (uiDir: string) => (res: http.ServerResponse, file: string) => {
+  if (path.basename(file) === 'index.html') res.setHeader('Cache-Control', NEVER_CACHED);
+  else if (path.relative(uiDir, file).split(path.sep)[0] === 'assets')
+    res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+};
+
 const jsonErrors: ErrorRequestHandler = (err, req, res, _next) => {
   // A shop retries every answer but 200; a body it cannot parse will never verify, so it is dropped.
   if (err?.type === 'entity.parse.failed' && req.path.startsWith('/webhook/')) {
@@ -133,6 +147,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const app = express();
   app.disable('x-powered-by');
   const httpServer = http.createServer(app);
+  answerHalfClosed(httpServer);
   const io = new SocketServer(httpServer, { cors: { origin: '*' }, maxHttpBufferSize: 50e6 });
   const store = createStore(paths.dbPath);
   const host = options.host ?? noHost;
@@ -169,7 +184,18 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     onClose: (fn) => void closers.push(fn),
     shop: createShopClient(store),
     onWooOrderCompleted: [],
-    inventory: createInventoryBridge({ dbPath: paths.dbPath, env }),
+    inventory: createInventoryBridge({
+      dbPath: paths.dbPath,
+      env,
+      settings: () => {
+        try {
+          return store.readDB().settings ?? {};
+        } catch (err) {
+          console.error('[SYNC] database unreadable:', (err as Error).message);
+          return {};
+        }
+      },
+    }),
     teamInvites: new Map(),
     tunnel: createTunnelManager({ store, stream, program: cloudflaredProgram(env.cloudflaredPath) }),
     relaunch: options.relaunch ?? (() => {}),
@@ -191,190 +217,208 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     };
   const [get, post, put, del] = [on('get'), on('post'), on('put'), on('delete')];
 
-  // 1 Drive authorisation: before cross-origin access and body parsers.
+  // Interface files and JSON answers go compressed; the event streams never wait in a compressor.
+  app.use(compression({ filter: compressible }));
+
+  // Drive authorisation: before cross-origin access and body parsers.
   const backup = backupRoutes(ctx);
-  get('/api/drive/auth', 'admin', backup.driveAuth); // 1
-  get('/api/drive/callback', 'public', backup.driveCallback); // 1 (the one-time consent state is the check)
-  get('/api/drive/status', 'staff', backup.driveStatus); // 1
+  get('/api/drive/auth', 'admin', backup.driveAuth);
+  get('/api/drive/callback', 'public', backup.driveCallback); // the one-time consent state is the check
+  get('/api/drive/status', 'staff', backup.driveStatus);
 
   app.use(cors());
   app.use(...bodyParsers(keepRawWebhookBody));
 
-  // 2 uploaded pictures
+  // Uploaded pictures
   fs.mkdirSync(paths.uploadsDir, { recursive: true });
   app.use(
     '/uploads',
     express.static(paths.uploadsDir, { setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff') }),
   );
 
+  // Signage templates
   const signage = signageRoutes(ctx);
-  get('/api/signage/templates', 'staff', signage.list); // 3
-  post('/api/signage/templates', 'staff', signage.save); // 3
-  del('/api/signage/templates/:id', 'staff', signage.remove); // 3
+  get('/api/signage/templates', 'staff', signage.list);
+  post('/api/signage/templates', 'staff', signage.save);
+  del('/api/signage/templates/:id', 'staff', signage.remove);
 
+  // Installation, client mode and factory reset
   const install = installRoutes(ctx);
-  post('/api/install-cloudflare', 'admin', install.installCloudflare); // 4
-  post('/api/set-client-mode', 'admin', install.setClientMode); // 5
-  post('/api/factory-reset', 'admin', install.factoryReset); // 5
+  post('/api/install-cloudflare', 'admin', install.installCloudflare);
+  post('/api/set-client-mode', 'admin', install.setClientMode);
+  post('/api/factory-reset', 'admin', install.factoryReset);
 
+  // Settings, shop connection, module data and the database download and import
   const settings = settingsRoutes(ctx);
   const moduleData = moduleDataRoutes(ctx);
-  get('/api/countries', 'staff', settings.countries); // 6
-  get('/api/settings', 'public', settings.read); // 7 (public callers get the public view)
-  const shop = shopRoutes(ctx);
-  post('/api/test-connection', 'staff', shop.testConnection); // 8
-  post('/api/settings/sound', 'staff', settings.sound); // 9
-  get('/api/addon-data-check', 'staff', moduleData.check); // 10
-  post('/api/purge-addon-data', 'admin', moduleData.purge); // 10
-  post('/api/settings', 'staff', settings.save); // 11
-  post('/api/export-db/ticket', 'admin', backup.exportTicket); // 12 (the download window carries the ticket)
-  get('/api/export-db', 'public', backup.exportDb); // 12 (local, admin or a one-time ticket)
-  post('/api/import-db', 'admin', backup.zipBody, backup.importDb); // 12
+  get('/api/countries', 'staff', settings.countries);
+  get('/api/settings', 'public', settings.read); // public callers get the public view
+  const shopClient = shopRoutes(ctx);
+  post('/api/test-connection', 'staff', shopClient.testConnection);
+  post('/api/settings/sound', 'staff', settings.sound);
+  get('/api/addon-data-check', 'staff', moduleData.check);
+  post('/api/purge-addon-data', 'admin', moduleData.purge);
+  post('/api/settings', 'staff', settings.save);
+  post('/api/export-db/ticket', 'admin', backup.exportTicket); // the download window carries the ticket
+  get('/api/export-db', 'public', backup.exportDb); // local, admin or a one-time ticket
+  post('/api/import-db', 'admin', backup.zipBody, backup.importDb);
 
-  const products = menuProductRoutes(ctx);
-  get('/api/products', 'public', products.list); // 13 (the customers' menu reads it too)
-  post('/api/products/local', 'staff', products.create); // 13
-  put('/api/products/local/:id', 'staff', products.update); // 13
-  del('/api/products/local/:id', 'staff', products.remove); // 13
-  post('/api/upload', 'staff', products.upload); // 13
+  // Menu products
+  const menuProducts = menuProductRoutes(ctx);
+  get('/api/products', 'public', menuProducts.list); // the customers' menu reads it too
+  post('/api/products/local', 'staff', menuProducts.create);
+  put('/api/products/local/:id', 'staff', menuProducts.update);
+  del('/api/products/local/:id', 'staff', menuProducts.remove);
+  post('/api/upload', 'staff', menuProducts.upload);
 
-  const pos = posRoutes(ctx);
-  post('/api/pos/order', 'staff', pos.order); // 14
-  post('/api/pos/link-valet', 'staff', pos.linkValet); // 14
+  // Point-of-sale intake
+  const posIntake = posRoutes(ctx);
+  post('/api/pos/order', 'staff', posIntake.order);
+  post('/api/pos/link-valet', 'staff', posIntake.linkValet);
 
+  // Device authorisation and unlock
   const devices = deviceRoutes(ctx);
   const team = teamRoutes(ctx);
   // A device asks once and a kiosk takes an order every few seconds; a flood from one caller is refused.
-  post('/api/auth/request', 'public', publicWriteLimit(store, 30, 10 * 60_000), devices.request); // 15
-  post('/api/auth/approve', 'admin', devices.approve); // 15
-  get('/api/auth/check', 'public', devices.check); // 15
-  post('/api/auth/unlock', 'public', team.unlock); // 15 (wrong PINs lock the caller out)
+  post('/api/auth/request', 'public', publicWriteLimit(store, 30, 10 * 60_000), devices.request);
+  post('/api/auth/approve', 'admin', devices.approve);
+  get('/api/auth/check', 'public', devices.check);
+  post('/api/auth/unlock', 'public', team.unlock); // wrong PINs lock the caller out
 
-  const side = sideRecordRoutes(ctx);
-  get('/api/parking', 'staff', side.parkingList); // 16
-  post('/api/parking', 'staff', side.parking); // 16
+  // Parking
+  const sideRecords = sideRecordRoutes(ctx);
+  get('/api/parking', 'staff', sideRecords.parkingList);
+  post('/api/parking', 'staff', sideRecords.parking);
 
-  get('/api/team', 'staff', team.list); // 17
-  post('/api/team', 'staff', team.save); // 17 (UPDATE_TABS needs admin)
+  // Team
+  get('/api/team', 'staff', team.list);
+  post('/api/team', 'staff', team.save); // UPDATE_TABS needs admin
 
-  const streams = streamRoutes(ctx);
-  post('/api/webrtc/signal', 'staff', streams.signal); // 18
+  // Call signalling
+  const streaming = streamRoutes(ctx);
+  post('/api/webrtc/signal', 'staff', streaming.signal);
 
-  get('/api/devices', 'staff', devices.list); // 19
-  put('/api/devices/:id', 'admin', devices.changeRole); // 19
-  del('/api/devices/:id', 'admin', devices.remove); // 19
-  del('/api/auth/revoke/:id', 'admin', devices.remove); // 19
+  // Devices
+  get('/api/devices', 'staff', devices.list);
+  put('/api/devices/:id', 'admin', devices.changeRole);
+  del('/api/devices/:id', 'admin', devices.remove);
+  del('/api/auth/revoke/:id', 'admin', devices.remove);
 
-  get('/api/stream/messages', 'staff', streams.messages); // 20
-  get('/api/stream', 'public', streams.orders); // 20 (public callers get the public frames)
+  // Event streams
+  get('/api/stream/messages', 'staff', streaming.messages);
+  get('/api/stream', 'public', streaming.orders); // public callers get the public frames
 
-  const state = orderStateRoutes(ctx);
+  // Orders: shop webhooks, picking, status, history, tracking and the forced sync
+  const orderState = orderStateRoutes(ctx);
   const orders = orderRoutes(ctx);
-  const sync = shopSync(ctx);
-  const webhooks = webhookRoutes(ctx, sync, ctx.inventory.syncInventoryNow);
-  post('/webhook/shopify', 'public', webhooks.shopify); // 21 (signed by the shop)
-  post('/api/orders/:id/pick', 'staff', state.pick); // 22
-  post('/webhook/order', 'public', webhooks.order); // 23 (signed by the shop)
-  post('/api/orders/:id/station-complete', 'staff', state.stationComplete); // 24
-  post('/api/orders/:id/status', 'staff', state.status); // 24
-  get('/api/history', 'staff', orders.history); // 25
-  get('/api/orders', 'staff', orders.list); // 25 (the wizard's probe; the stored orders)
-  get('/api/public/orders/:id', 'public', orders.publicOrder); // 25 (the customer's tracker)
-  post('/api/sync/force', 'admin', webhooks.force); // 26
-  ctx.shop.initializeWooApi(); // the shared shop client, after the order routes
-  ctx.onShopSettingsSaved.push(() => ctx.shop.initializeWooApi());
+  const pulls = shopSync(ctx);
+  const webhooks = webhookRoutes(ctx, pulls, ctx.inventory.syncInventoryNow);
+  post('/webhook/shopify', 'public', webhooks.shopify); // signed by the shop
+  post('/api/orders/:id/pick', 'staff', orderState.pick);
+  post('/webhook/order', 'public', webhooks.order); // signed by the shop
+  post('/api/orders/:id/station-complete', 'staff', orderState.stationComplete);
+  post('/api/orders/:id/status', 'staff', orderState.status);
+  get('/api/history', 'staff', orders.history);
+  get('/api/orders', 'staff', orders.list); // the wizard's probe; the stored orders
+  get('/api/public/orders/:id', 'public', orders.publicOrder); // the customer's tracker
+  post('/api/sync/force', 'admin', webhooks.force);
 
+  // Onboarding page, ahead of the catch-all: the interface has no such screen
   const onboarding = onboardingRoutes(ctx);
-  get('/onboarding/:token', 'public', onboarding.page); // 28 (ahead of the catch-all: the interface has no such screen)
+  get('/onboarding/:token', 'public', onboarding.page);
 
-  // 27 the built interface, then its catch-all
-  app.use(express.static(paths.uiDir, { index: false }));
+  // The built interface, then its catch-all
+  app.use(express.static(paths.uiDir, { index: false, setHeaders: interfaceCaching(paths.uiDir) }));
   app.use((req: Request, res: Response, next) => {
     if (req.method !== 'GET' || req.path.startsWith('/api/') || req.path.startsWith('/webhook/')) return next();
     // The tunnel publishes no interface: a missing upload there is simply not found.
     if ((req as any)[PUBLIC_LISTENER]) return next();
     const index = path.join(paths.uiDir, 'index.html');
     if (!fs.existsSync(index)) return res.status(503).type('text/plain').send('The interface is not built yet.');
-    res.sendFile(index);
-  });
-  const watchInventory = logged('VIGILANTE WOOCOMMERCE', ctx.inventory.startInventoryWatcher);
-  void watchInventory();
-  ctx.onShopSettingsSaved.push(watchInventory);
-  ctx.onWooOrderCompleted.push(() => ctx.inventory.syncInventoryNow());
-  ctx.onClose(() => ctx.inventory.stop());
-  ctx.onReset.push(() => {
-    void ctx.inventory.reset();
-    ctx.shop.dropWooApi();
-    ctx.devicesChanged({ devices: [] }); // the reset removed every device
+    res.sendFile(index, { cacheControl: false, headers: { 'Cache-Control': NEVER_CACHED } });
   });
 
-  post('/api/wipe-addon-data', 'admin', moduleData.wipe); // 29
+  // Module data wipe
+  post('/api/wipe-addon-data', 'admin', moduleData.wipe);
 
-  get('/api/dev/generate-invite', 'admin', onboarding.generateInvite); // 28
-  post('/api/onboarding/complete', 'public', onboarding.complete); // 28 (by invitation token)
+  // Invitations
+  get('/api/dev/generate-invite', 'admin', onboarding.generateInvite);
+  post('/api/onboarding/complete', 'public', onboarding.complete); // by invitation token
 
-  post('/api/tunnel/toggle', 'admin', ctx.tunnel.toggle); // 30
+  // Public tunnel and the pages it serves
+  post('/api/tunnel/toggle', 'admin', ctx.tunnel.toggle);
   const pages = pageRoutes(ctx);
-  get('/tracking/:id', 'public', pages.tracking); // 31 (the interface answers first; the tunnel serves this page)
+  get('/tracking/:id', 'public', pages.tracking); // the interface answers first; the tunnel serves this page
 
-  const open = publicRoutes(ctx);
-  get('/api/public-menu', 'public', open.menu); // 32
-  post('/api/public-order', 'public', publicWriteLimit(store, 30, 60_000), open.order); // 32
+  // Customers' menu and orders
+  const publicOrders = publicRoutes(ctx);
+  get('/api/public-menu', 'public', publicOrders.menu);
+  post('/api/public-order', 'public', publicWriteLimit(store, 30, 60_000), publicOrders.order);
 
-  get('/waiter', 'public', pages.waiter); // 33 (the interface answers first)
-  get('/menu', 'public', pages.menu); // 33 (the interface answers first; the tunnel serves this page)
+  // Server-rendered pages and QR images
+  get('/waiter', 'public', pages.waiter); // the interface answers first
+  get('/menu', 'public', pages.menu); // the interface answers first; the tunnel serves this page
   get('/api/qr', 'public', qrRoutes().image); // local QR images for table cards and shipping guides
 
-  get('/api/delivery-partners', 'staff', side.partners); // 34
-  post('/api/delivery-partners', 'staff', side.addPartner); // 34
-  del('/api/delivery-partners/:id', 'staff', side.removePartner); // 34
+  // Delivery partners
+  get('/api/delivery-partners', 'staff', sideRecords.partners);
+  post('/api/delivery-partners', 'staff', sideRecords.addPartner);
+  del('/api/delivery-partners/:id', 'staff', sideRecords.removePartner);
 
+  // Catalogue
   const catalog = catalogRoutes(ctx);
-  get('/api/catalog', 'staff', catalog.list); // 35
-  post('/api/catalog/demo', 'staff', catalog.demo); // 35
-  post('/api/catalog/clear', 'admin', catalog.clear); // 35
-  post('/api/catalog', 'staff', catalog.create); // 35
-  put('/api/catalog/category', 'staff', catalog.renameCategory); // 35 (before the id route)
-  put('/api/catalog/:id', 'staff', catalog.update); // 35
-  del('/api/catalog/:id', 'staff', catalog.remove); // 35
+  get('/api/catalog', 'staff', catalog.list);
+  post('/api/catalog/demo', 'staff', catalog.demo);
+  post('/api/catalog/clear', 'admin', catalog.clear);
+  post('/api/catalog', 'staff', catalog.create);
+  put('/api/catalog/category', 'staff', catalog.renameCategory); // before the id route
+  put('/api/catalog/:id', 'staff', catalog.update);
+  del('/api/catalog/:id', 'staff', catalog.remove);
 
-  get('/api/employees', 'staff', team.employees); // 36
-  post('/api/employees', 'staff', team.addEmployee); // 36
-  del('/api/employees/:id', 'staff', team.deleteEmployee); // 36
+  // Employees
+  get('/api/employees', 'staff', team.employees);
+  post('/api/employees', 'staff', team.addEmployee);
+  del('/api/employees/:id', 'staff', team.deleteEmployee);
 
-  get('/api/backup-status', 'staff', backup.backupStatus); // 37
-  post('/api/cloud-backup', 'admin', backup.cloudBackup); // 37
-  get('/api/system-status', 'staff', statusRoutes(ctx).systemStatus); // 38
+  // Backups and system status
+  get('/api/backup-status', 'staff', backup.backupStatus);
+  post('/api/cloud-backup', 'admin', backup.cloudBackup);
+  get('/api/system-status', 'staff', statusRoutes(ctx).systemStatus);
 
-  get('/api/quotes', 'staff', side.quotes); // 39
-  post('/api/quotes', 'staff', side.addQuote); // 39
-  del('/api/quotes/:id', 'staff', side.removeQuote); // 39
-  get('/api/valet', 'staff', side.valetList); // 40
-  post('/api/valet/entry', 'staff', side.valetEntry); // 40
-  post('/api/valet/exit', 'staff', side.valetExit); // 40
+  // Quotes and valet
+  get('/api/quotes', 'staff', sideRecords.quotes);
+  post('/api/quotes', 'staff', sideRecords.addQuote);
+  del('/api/quotes/:id', 'staff', sideRecords.removeQuote);
+  get('/api/valet', 'staff', sideRecords.valetList);
+  post('/api/valet/entry', 'staff', sideRecords.valetEntry);
+  post('/api/valet/exit', 'staff', sideRecords.valetExit);
 
-  post('/api/demo/toggle', 'admin', demoRoutes(ctx).toggle); // 41
+  // Demo data
+  post('/api/demo/toggle', 'admin', demoRoutes(ctx).toggle);
 
-  const talkStores = rolesMessagesRoutes(ctx);
-  get('/api/messages', 'staff', talkStores.messages); // 42
-  post('/api/messages/read', 'staff', talkStores.readReceipt); // 42
-  put('/api/messages/:id/read', 'staff', talkStores.readById); // 42
-  post('/api/messages', 'staff', talkStores.sendMessage); // 42
-  get('/api/intercom/rules', 'staff', talkStores.rules); // 42
-  post('/api/intercom/rules', 'staff', talkStores.saveRules); // 42
-  get('/api/roles', 'staff', talkStores.roles); // 43
-  post('/api/roles', 'staff', talkStores.saveRole); // 43
-  del('/api/roles/:id', 'staff', talkStores.deleteRole); // 43
+  // Messages, intercom rules and roles
+  const rolesMessages = rolesMessagesRoutes(ctx);
+  get('/api/messages', 'staff', rolesMessages.messages);
+  post('/api/messages/read', 'staff', rolesMessages.readReceipt);
+  put('/api/messages/:id/read', 'staff', rolesMessages.readById);
+  post('/api/messages', 'staff', rolesMessages.sendMessage);
+  get('/api/intercom/rules', 'staff', rolesMessages.rules);
+  post('/api/intercom/rules', 'staff', rolesMessages.saveRules);
+  get('/api/roles', 'staff', rolesMessages.roles);
+  post('/api/roles', 'staff', rolesMessages.saveRole);
+  del('/api/roles/:id', 'staff', rolesMessages.deleteRole);
 
-  const assistant = aiAssistantRoutes(ctx);
-  get('/api/ai/suggest-roles', 'staff', assistant.suggest); // 44
-  post('/api/ai/scan-menu', 'staff', assistant.scanMenu); // 44
-  post('/api/ai/generate-product-images', 'staff', assistant.productImages); // 44
+  // Assistant
+  const aiAssistant = aiAssistantRoutes(ctx);
+  get('/api/ai/suggest-roles', 'staff', aiAssistant.suggest);
+  post('/api/ai/scan-menu', 'staff', aiAssistant.scanMenu);
+  post('/api/ai/generate-product-images', 'staff', aiAssistant.productImages);
 
-  const photos = aiTaskRoutes(ctx);
-  get('/api/ai-tasks', 'staff', photos.list); // 45
-  post('/api/ai-tasks', 'staff', photos.create); // 45
-  post('/api/ai-tasks/:id/upload', 'staff', photos.upload); // 45
+  // Photo studio tasks
+  const aiTasks = aiTaskRoutes(ctx);
+  get('/api/ai-tasks', 'staff', aiTasks.list);
+  post('/api/ai-tasks', 'staff', aiTasks.create);
+  post('/api/ai-tasks/:id/upload', 'staff', aiTasks.upload);
 
   const supply = supplyRoutes(ctx);
   get('/api/b2b/products', 'staff', supply.products); // the wholesale market, through the cloud client
@@ -393,11 +437,6 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     });
   });
 
-  await ctx.tunnel.listen(app, pages); // the public listener that the tunnel publishes
-  ctx.onClose(ctx.tunnel.close);
-  ctx.onReset.push(() => void ctx.tunnel.stop());
-
-  // Start-up actions and timers
   const broadcastOrders = () => {
     try {
       stream.broadcastOrders();
@@ -405,13 +444,36 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       console.error('[Stream] broadcast failed:', (err as Error).message);
     }
   };
-  broadcastOrders();
-  ctx.every(30_000, 'Stream', stream.overdueCheck);
-  ctx.every(BACKUP_CHECK_MS, 'Brelix Cloud', () => backup.autoBackupCheck());
-  ctx.every(60_000, 'Shop', shop.healthCheck);
-  ctx.after(5_000, 'Tunnel', () => ctx.tunnel.setupTunnel(store.readDB()));
-  void logged('Shop Sync', sync.syncActiveOrders)();
-  void logged('Shop Sync', sync.syncCatalog)();
+
+  /** What runs once the server listens: shop client, inventory watcher, hooks, tunnel listener, timers. */
+  async function startUp(): Promise<void> {
+    ctx.shop.initializeWooApi();
+    ctx.onShopSettingsSaved.push(() => ctx.shop.initializeWooApi());
+
+    const watchInventory = logged('VIGILANTE WOOCOMMERCE', ctx.inventory.startInventoryWatcher);
+    void watchInventory();
+    ctx.onShopSettingsSaved.push(watchInventory);
+    ctx.onWooOrderCompleted.push(() => ctx.inventory.syncInventoryNow());
+    ctx.onClose(() => ctx.inventory.stop());
+    ctx.onReset.push(() => {
+      void ctx.inventory.reset();
+      ctx.shop.dropWooApi();
+      ctx.devicesChanged({ devices: [] }); // the reset removed every device
+    });
+
+    await ctx.tunnel.listen(app, pages); // the public listener that the tunnel publishes
+    ctx.onClose(ctx.tunnel.close);
+    ctx.onReset.push(() => void ctx.tunnel.stop());
+
+    broadcastOrders();
+    ctx.every(30_000, 'Stream', stream.overdueCheck);
+    ctx.every(BACKUP_CHECK_MS, 'Brelix Cloud', () => backup.autoBackupCheck());
+    ctx.every(60_000, 'Shop', shopClient.healthCheck);
+    ctx.after(5_000, 'Tunnel', () => ctx.tunnel.setupTunnel(store.readDB()));
+    void logged('Shop Sync', pulls.syncActiveOrders)();
+    void logged('Shop Sync', pulls.syncCatalog)();
+  }
+  await startUp();
 
   return {
     httpServer,
@@ -422,6 +484,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     async close() {
       for (const t of timers) clearInterval(t);
       for (const fn of closers.splice(0)) await logged('Server', fn)();
+      await store.settled();
       stream.closeAll();
       io.close();
       httpServer.closeAllConnections();

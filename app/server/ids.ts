@@ -7,6 +7,24 @@ const lastIssued = new Map<string, number>();
 // interface applies the same rule, so it lives in the shared module.
 export { findById, sameId } from '../shared/orders.ts';
 
+/** Whether a record of the list carries the id, by text form; a scan, since lists change at every write. */
+function carried(list: readonly { id?: unknown }[], id: string | number): boolean {
+  const key = String(id);
+  for (const r of list) {
+    const v = r?.id;
+    if (
+      v === id ||
+      (typeof v === 'string'
+        ? v === key
+        : typeof v === 'number'
+          ? typeof id === 'string' && String(v) === key
+          : v !== undefined && String(v) === key)
+    )
+      return true;
+  }
+  return false;
+}
+
 /**
  * A clock-based id for `collection` that no record of `existing` carries and that
  * was never issued before in this process. `format` turns a millisecond value into
@@ -16,12 +34,21 @@ export function clockId<T extends string | number>(
   collection: string,
   existing: readonly { id?: unknown }[] | undefined,
   format: (ms: number) => T,
+  held: ReadonlySet<string> = new Set(),
 ): T {
-  const taken = new Set((existing ?? []).map((r) => String(r.id)));
+  const list = existing ?? [];
+  // A short id form collides often: past a few tries the ids are looked up all at once.
+  let all: Set<string> | undefined;
+  const taken = (candidate: T, tries: number) => {
+    if (held.has(String(candidate))) return true;
+    if (tries < 8) return carried(list, candidate);
+    all ??= new Set(list.map((r) => String(r?.id)));
+    return all.has(String(candidate));
+  };
   let ms = Math.max(Date.now(), (lastIssued.get(collection) ?? 0) + 1);
   let id = format(ms);
   // Bounded: a short form such as "V-123" has at most a few thousand values.
-  for (let tries = 0; taken.has(String(id)) && tries < 1_000_000; tries++) {
+  for (let tries = 0; taken(id, tries) && tries < 1_000_000; tries++) {
     ms += 1;
     id = format(ms);
   }

@@ -11,10 +11,10 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 function putOrders(orders: Record<string, unknown>[]) {
-  const db = server.ctx.store.readDB();
-  db.orders = orders;
-  db.devices = db.devices.filter((d) => d.status !== 'PENDING');
-  server.ctx.store.writeDB(db);
+  void server.ctx.store.changeDB((db) => {
+    db.orders = orders;
+    db.devices = db.devices.filter((d) => d.status !== 'PENDING');
+  });
 }
 
 const orders = [
@@ -138,9 +138,9 @@ describe('webrtc relay and message stream', () => {
   });
 
   it('sends the message list once on connect and nothing after', async () => {
-    const db = server.ctx.store.readDB();
-    db.messages = [{ id: 'm1', content: 'hola' }];
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      db.messages = [{ id: 'm1', content: 'hola' }];
+    });
     const sse = await openSse(server.port, '/api/stream/messages');
     try {
       expect((await sse.next()).data).toEqual([{ id: 'm1', content: 'hola' }]);

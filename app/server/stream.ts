@@ -92,27 +92,48 @@ export function createStream(store: Store, host: HostBridge = noHost) {
     const order = typeof req.query.order === 'string' && req.query.order ? req.query.order : undefined;
     const client: StreamClient = { id: Date.now(), res, publicOnly, access, ...(publicOnly && order ? { order } : {}) };
     list.push(client);
+    // The server answers clients that close their side (see answerHalfClosed); a stream has no
+    // last answer, so a client that closed its side is gone and its stream ends here.
+    req.socket.once('end', () => res.end());
     req.on('close', () => {
       for (let i = list.length - 1; i >= 0; i--) if (list[i].res === res) list.splice(i, 1);
     });
     return client;
   }
 
+  // The frames of the latest order list, kept while the stored list is the same object:
+  // a broadcast serialises each view once, and a new stream's first frames cost nothing.
+  let orderFrames:
+    | { orders: unknown; active: JsonRecord[]; full?: string; slim: Map<string | undefined, string> }
+    | undefined;
+  let pendingFrame: { devices: unknown; frame: string } | undefined;
+
+  function framesOf(db: Database) {
+    if (orderFrames?.orders !== db.orders)
+      orderFrames = { orders: db.orders, active: activeOrders(db), slim: new Map() };
+    return orderFrames;
+  }
+
+  function pendingFrameOf(db: Database): string {
+    if (pendingFrame?.devices !== db.devices)
+      pendingFrame = { devices: db.devices, frame: namedFrame('auth_requests', pendingDevices(db)) };
+    return pendingFrame.frame;
+  }
+
   /** Writes the active orders to every client, serialising each view once. */
-  function sendOrders(orders: JsonRecord[], to: StreamClient[] = clients): void {
-    let full: string | undefined;
-    const slim = new Map<string | undefined, string>();
+  function sendOrders(db: Database, to: StreamClient[] = clients): void {
+    const frames = framesOf(db);
     for (const c of to) {
       if (c.publicOnly) {
-        let frame = slim.get(c.order);
+        let frame = frames.slim.get(c.order);
         if (frame === undefined) {
-          frame = dataFrame(JSON.stringify(publicView(orders, c.order)));
-          slim.set(c.order, frame);
+          frame = dataFrame(JSON.stringify(publicView(frames.active, c.order)));
+          frames.slim.set(c.order, frame);
         }
         write(c.res, frame);
       } else {
-        full ??= dataFrame(JSON.stringify(orders));
-        write(c.res, full);
+        frames.full ??= dataFrame(JSON.stringify(frames.active));
+        write(c.res, frames.full);
       }
     }
   }
@@ -124,21 +145,19 @@ export function createStream(store: Store, host: HostBridge = noHost) {
   }
 
   function broadcastOrders(db: Database = store.readDB()): void {
-    const active = activeOrders(db);
+    const { active } = framesOf(db);
     try {
       host.setBadgeCount(active.filter((o) => o.status === 'PENDING').length);
     } catch (err) {
       console.error('[Stream] taskbar badge failed:', err);
     }
-    sendOrders(active);
+    sendOrders(db);
   }
 
   function connect(req: Request, res: Response, access: Access, db: Database): void {
     const client = add(clients, req, res, access);
-    sendOrders(activeOrders(db), [client]);
-    if (!client.publicOnly) {
-      write(res, namedFrame('auth_requests', pendingDevices(db)));
-    }
+    sendOrders(db, [client]);
+    if (!client.publicOnly) write(res, pendingFrameOf(db));
   }
 
   function connectMessages(req: Request, res: Response, access: Access, db: Database): void {

@@ -22,10 +22,10 @@ export const test = base.extend<{ serverOptions: ServerOptions; server: TestServ
 });
 
 export function seed(server: TestServer, settings: JsonRecord, more: (db: JsonRecord) => void = () => {}) {
-  const db = server.ctx.store.readDB();
-  db.settings = { ...db.settings, ...settings };
-  more(db);
-  server.ctx.store.writeDB(db);
+  void server.ctx.store.changeDB((db) => {
+    db.settings = { ...db.settings, ...settings };
+    more(db);
+  });
 }
 
 export const local = (server: TestServer, p = '/') => `http://localhost:${server.port}${p}`;

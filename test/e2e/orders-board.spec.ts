@@ -240,9 +240,9 @@ test('the welcome opens the catalogue; a refused status change leaves the card a
   const id = await posOrder(server, '5', [{ id: 'p1', name: 'Arepa', price: 12.5, quantity: 1 }]);
   await expect(card(page, id)).toBeVisible();
   // The order goes behind the board's back, with no new snapshot.
-  const db = server.ctx.store.readDB();
-  db.orders = db.orders.filter((o: any) => String(o.id) !== String(id));
-  server.ctx.store.writeDB(db);
+  void server.ctx.store.changeDB((db) => {
+    db.orders = db.orders.filter((o: any) => String(o.id) !== String(id));
+  });
   await card(page, id).getByRole('button', { name: 'Alistar (Sin Print)' }).click();
   await expect(page.getByRole('dialog').getByRole('heading')).toHaveText(`¿Alistar Orden #${id} (Sin Imprimir)?`);
   await page.getByRole('dialog').getByRole('button', { name: 'Aceptar' }).click();

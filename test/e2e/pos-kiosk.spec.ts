@@ -21,10 +21,10 @@ const remote = (server: TestServer, p = '/') => `http://127.0.0.2:${server.port}
 const local = (server: TestServer, p = '/') => `http://localhost:${server.port}${p}`;
 
 function seed(server: TestServer, settings: JsonRecord, more: (db: JsonRecord) => void = () => {}) {
-  const db = server.ctx.store.readDB();
-  db.settings = { ...db.settings, ...settings };
-  more(db);
-  server.ctx.store.writeDB(db);
+  void server.ctx.store.changeDB((db) => {
+    db.settings = { ...db.settings, ...settings };
+    more(db);
+  });
 }
 
 function remotePage(browser: Browser): Promise<Page> {

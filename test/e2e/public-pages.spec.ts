@@ -9,12 +9,12 @@ let publicBase: string;
 test.beforeAll(async () => {
   server = await startUiServer();
   publicBase = `http://127.0.0.1:${server.ctx.tunnel.publicPort()}`;
-  const db = server.ctx.store.readDB();
-  db.products.push(
-    { id: 'taco-1', name: 'Taco <b>al pastor</b>', price: '3.50', stationId: 'kitchen' },
-    { id: 2, name: 'Agua', price: 1 },
-  );
-  server.ctx.store.writeDB(db);
+  void server.ctx.store.changeDB((db) => {
+    db.products.push(
+      { id: 'taco-1', name: 'Taco <b>al pastor</b>', price: '3.50', stationId: 'kitchen' },
+      { id: 2, name: 'Agua', price: 1 },
+    );
+  });
 });
 test.afterAll(() => server.stop());
 

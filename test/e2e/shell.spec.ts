@@ -208,9 +208,9 @@ test('a new order rings and reaches every screen through one stream', async ({ p
   const board = page.getByTestId('orders-board');
   await expect(board).toHaveAttribute('data-order-count', '0');
 
-  const db = server.ctx.store.readDB();
-  db.orders.unshift({ id: 'T-1', createdAt: new Date().toISOString(), status: 'PENDING', total: 12, items: [] });
-  server.ctx.store.writeDB(db);
+  void server.ctx.store.changeDB((db) => {
+    db.orders.unshift({ id: 'T-1', createdAt: new Date().toISOString(), status: 'PENDING', total: 12, items: [] });
+  });
   server.broadcastOrders();
 
   await expect(board).toHaveAttribute('data-order-count', '1');
@@ -228,9 +228,9 @@ test('a new order rings and reaches every screen through one stream', async ({ p
 
   // Sound off: a further order rings nothing but still arrives.
   await page.getByLabel('Alerts: ON').click();
-  const db2 = server.ctx.store.readDB();
-  db2.orders.unshift({ id: 'T-2', createdAt: new Date().toISOString(), status: 'PENDING', total: 5, items: [] });
-  server.ctx.store.writeDB(db2);
+  void server.ctx.store.changeDB((db2) => {
+    db2.orders.unshift({ id: 'T-2', createdAt: new Date().toISOString(), status: 'PENDING', total: 5, items: [] });
+  });
   server.broadcastOrders();
   await expect(board).toHaveAttribute('data-order-count', '2');
   expect(await page.evaluate(() => (window as any).__tones)).toHaveLength(2);

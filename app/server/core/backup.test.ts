@@ -22,23 +22,23 @@ async function zipEntries(zip: Buffer): Promise<[string, Buffer][]> {
 }
 
 function seed(server: TestServer) {
-  const db = server.ctx.store.readDB();
-  db.settings.companyName = 'Café Río';
-  db.orders = [
-    { id: 'o1', status: 'PENDING', total: 12, items: [{ id: 'p1', name: 'Té', quantity: 2 }] },
-    { id: 'o2', status: 'COMPLETED', total: 5, items: [] },
-  ];
-  db.team = [{ id: 'tm_1', fullName: 'Ana', role: 'waiter', pin: '1234' }];
-  db.products = [{ id: 'p1', name: 'Té', price: 6, category: 'Bebidas', image: '/uploads/prod_p1.png' }];
-  db.employees = [{ id: '1', name: 'Luis' }];
-  db.messages = [{ id: 'm1', content: 'hola ñandú' }];
-  db.parking = [{ id: 'park_1', plate: 'AAA-111' }];
-  db.valet = [{ id: 'V-1' }];
-  db.quotes = [{ id: 'q1' }];
-  db.custom_roles = [{ id: 'ROLE_1' }];
-  db.tables = [{ id: 't1' }];
-  db.lastCloudBackup = 1_700_000_000_000;
-  server.ctx.store.writeDB(db);
+  void server.ctx.store.changeDB((db) => {
+    db.settings.companyName = 'Café Río';
+    db.orders = [
+      { id: 'o1', status: 'PENDING', total: 12, items: [{ id: 'p1', name: 'Té', quantity: 2 }] },
+      { id: 'o2', status: 'COMPLETED', total: 5, items: [] },
+    ];
+    db.team = [{ id: 'tm_1', fullName: 'Ana', role: 'waiter', pin: '1234' }];
+    db.products = [{ id: 'p1', name: 'Té', price: 6, category: 'Bebidas', image: '/uploads/prod_p1.png' }];
+    db.employees = [{ id: '1', name: 'Luis' }];
+    db.messages = [{ id: 'm1', content: 'hola ñandú' }];
+    db.parking = [{ id: 'park_1', plate: 'AAA-111' }];
+    db.valet = [{ id: 'V-1' }];
+    db.quotes = [{ id: 'q1' }];
+    db.custom_roles = [{ id: 'ROLE_1' }];
+    db.tables = [{ id: 't1' }];
+    db.lastCloudBackup = 1_700_000_000_000;
+  });
   const uploads = new Map<string, Buffer>([
     ['prod_p1.png', randomBytes(4096)],
     [path.join('nested', 'img_2.jpeg'), randomBytes(70_000)],
@@ -119,6 +119,7 @@ describe('download and import', () => {
       await done;
       return Buffer.concat(chunks);
     };
+    await server.ctx.store.settled();
     const before = fs.readFileSync(server.ctx.paths.dbPath);
     const uploadBefore = fs.readFileSync(path.join(server.ctx.paths.uploadsDir, 'prod_p1.png'));
     const zips = [
@@ -276,9 +277,9 @@ describe('Google Drive backups', () => {
   });
 
   it('shows the upload step while Drive receives the file, and renews an expired access token', async () => {
-    const db = server.ctx.store.readDB();
-    db.settings.googleDriveTokens = { ...db.settings.googleDriveTokens, access_token: 'stale', expiry_date: 1 };
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      db.settings.googleDriveTokens = { ...db.settings.googleDriveTokens, access_token: 'stale', expiry_date: 1 };
+    });
     let release: () => void = () => {};
     const held = new Promise<void>((r) => {
       release = r;
@@ -322,9 +323,9 @@ describe('Google Drive backups', () => {
   });
 
   it('runs without a refresh token and records a null address', async () => {
-    const db = server.ctx.store.readDB();
-    db.settings.googleDriveTokens = { access_token: 'at_only' };
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      db.settings.googleDriveTokens = { access_token: 'at_only' };
+    });
     expect((await server.local('GET', '/api/drive/status')).body).toEqual({ connected: false });
     const run = await server.local('POST', '/api/cloud-backup');
     expect(run.body.success).toBe(true);
@@ -360,9 +361,9 @@ describe('hourly backup check', () => {
   it('backs up when a day has passed and not before', async () => {
     const check = backupRoutes(server.ctx, { textSyncMs: 0 }).autoBackupCheck;
     const now = Date.now();
-    const db = server.ctx.store.readDB();
-    db.lastCloudBackup = now - 23 * 3_600_000;
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      db.lastCloudBackup = now - 23 * 3_600_000;
+    });
     await check(now);
     expect(server.ctx.store.readDB().settings.backupHistory).toBeUndefined();
     await check(now + 3_600_000);

@@ -9,6 +9,7 @@ import express, { type Request, type Response } from 'express';
 import yauzl from 'yauzl';
 import { accessOf, requestLanguage } from '../access.ts';
 import type { ServerContext } from '../context.ts';
+import { documentText } from '../jsonText.ts';
 import { createDriveClient, type DriveClient, hasRefreshToken } from '../outside/drive.ts';
 import { parseJsonChecked } from '../requestLimits.ts';
 import { type Database, isObject, type JsonRecord, OWNER_ONLY } from '../store.ts';
@@ -87,7 +88,8 @@ export function databaseProblem(doc: unknown): string | null {
 /** The backup archive: db.json first, then the uploads folder under uploads/. */
 export function backupArchive(db: Database, uploadsDir: string): ZipArchive {
   const archive = new ZipArchive({ zlib: { level: 9 } });
-  archive.append(JSON.stringify(db, null, 2), { name: 'db.json' });
+  // The same text as the file, built from the records' kept text.
+  archive.append(documentText(db), { name: 'db.json' });
   if (fs.existsSync(uploadsDir)) archive.directory(uploadsDir, 'uploads');
   return archive;
 }
@@ -264,9 +266,9 @@ export function backupRoutes(ctx: ServerContext, options: BackupOptions = {}) {
         .type('text/plain')
         .send(`Error authenticating: ${(err as Error).message}`);
     }
-    const db = ctx.store.readDB();
-    db.settings.googleDriveTokens = tokens;
-    ctx.store.writeDB(db);
+    await ctx.store.changeDB((db) => {
+      db.settings.googleDriveTokens = tokens;
+    });
     res.type('text/html').send(CALLBACK_PAGE);
   }
 
@@ -330,7 +332,7 @@ export function backupRoutes(ctx: ServerContext, options: BackupOptions = {}) {
       const problem = databaseProblem(doc);
       if (problem) return invalid(problem);
       try {
-        ctx.store.writeDB(doc as Database);
+        await ctx.store.writeDB(doc as Database);
         for (const name of uploads) {
           const target = uploadPath(ctx.paths.uploadsDir, name) as string;
           fs.mkdirSync(path.dirname(target), { recursive: true });
@@ -341,8 +343,8 @@ export function backupRoutes(ctx: ServerContext, options: BackupOptions = {}) {
         return res.status(500).json({ success: false, error: 'Import failed' });
       }
       try {
-        ctx.stream.broadcastOrders(doc as Database);
-        ctx.devicesChanged(doc as Database);
+        ctx.stream.broadcastOrders();
+        ctx.devicesChanged(ctx.store.readDB());
       } catch (err) {
         console.error(`${TAG} broadcast after import failed:`, (err as Error).message);
       }
@@ -397,17 +399,19 @@ export function backupRoutes(ctx: ServerContext, options: BackupOptions = {}) {
       }
     }
     const now = Date.now();
-    const db = ctx.store.readDB();
     const type = 'Automático / Manual Cloud';
     if (failure !== undefined) {
-      addHistoryEntry(db.settings, { date: now, type, status: 'Error', driveUrl: null, error: failure });
-      ctx.store.writeDB(db);
+      const error = failure;
+      await ctx.store.changeDB((db) => {
+        addHistoryEntry(db.settings, { date: now, type, status: 'Error', driveUrl: null, error });
+      });
       setStatus(100, 'Error en el backup', false);
       return { success: false, error: failure };
     }
-    addHistoryEntry(db.settings, { date: now, type, status: 'Éxito', driveUrl });
-    db.lastCloudBackup = now;
-    ctx.store.writeDB(db);
+    await ctx.store.changeDB((db) => {
+      addHistoryEntry(db.settings, { date: now, type, status: 'Éxito', driveUrl });
+      db.lastCloudBackup = now;
+    });
     setStatus(100, 'Backup Completado', false);
     return { success: true, timestamp: now };
   }

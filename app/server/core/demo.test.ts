@@ -28,13 +28,13 @@ const demoIds = (list: any[]) => list.filter((r) => r.isDemo).map((r) => r.id);
 
 describe('demo data', () => {
   it('switches on twice without piling up, beside the real records', async () => {
-    const db = server.ctx.store.readDB();
-    db.orders = [{ id: 'real_1', status: 'PENDING', createdAt: new Date().toISOString() }];
-    db.products = [{ id: 'p_real', name: 'Real' }];
-    db.team = [{ id: 'tm_real', fullName: 'Real' }];
-    db.parking = [{ id: 'park_real' }];
-    db.settings.floorplans = [{ id: 'zone_real', grid: [] }];
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      db.orders = [{ id: 'real_1', status: 'PENDING', createdAt: new Date().toISOString() }];
+      db.products = [{ id: 'p_real', name: 'Real' }];
+      db.team = [{ id: 'tm_real', fullName: 'Real' }];
+      db.parking = [{ id: 'park_real' }];
+      db.settings.floorplans = [{ id: 'zone_real', grid: [] }];
+    });
 
     expect((await toggle(true)).body).toEqual({ success: true, isDemoMode: true });
     expect((await toggle(1)).body).toEqual({ success: true, isDemoMode: true });

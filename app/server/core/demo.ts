@@ -118,11 +118,12 @@ export function switchDemo(db: Database, enabled: boolean, now = Date.now()): vo
 }
 
 export function demoRoutes(ctx: ServerContext) {
-  function toggle(req: Request, res: Response) {
-    const db = ctx.readFor(res);
-    switchDemo(db, Boolean(req.body?.enabled));
-    ctx.store.writeDB(db);
-    res.json({ success: true, isDemoMode: db.settings.isDemoMode });
+  async function toggle(req: Request, res: Response) {
+    const isDemoMode = await ctx.store.changeDB((db) => {
+      switchDemo(db, Boolean(req.body?.enabled));
+      return db.settings.isDemoMode;
+    });
+    res.json({ success: true, isDemoMode });
   }
   return { toggle };
 }

@@ -10,7 +10,10 @@ beforeAll(async () => {
   server = await startServer();
 });
 afterAll(() => server.stop());
-beforeEach(() => fs.rmSync(server.ctx.paths.dbPath, { force: true }));
+beforeEach(async () => {
+  await server.ctx.store.settled();
+  fs.rmSync(server.ctx.paths.dbPath, { force: true });
+});
 
 const db = () => server.ctx.store.readDB();
 const check = async (token?: string) =>
@@ -130,12 +133,13 @@ describe('approval', () => {
   });
 
   it('gives no second staff record to a worker already registered, and never repeats a PIN', async () => {
-    const seeded = db();
-    // Every PIN but one is taken by members or by the settings.
-    seeded.team = [];
-    for (let n = 1000; n <= 9999; n++) if (n !== 4321 && n !== 5555) seeded.team.push({ id: `m${n}`, pin: String(n) });
-    seeded.settings.masterPin = '5555';
-    server.ctx.store.writeDB(seeded);
+    void server.ctx.store.changeDB((seeded) => {
+      // Every PIN but one is taken by members or by the settings.
+      seeded.team = [];
+      for (let n = 1000; n <= 9999; n++)
+        if (n !== 4321 && n !== 5555) seeded.team.push({ id: `m${n}`, pin: String(n) });
+      seeded.settings.masterPin = '5555';
+    });
 
     const first = await requestAccess({ deviceName: 'A', realName: 'Marta' });
     await server.local('POST', '/api/auth/approve', { token: first.id, action: 'APPROVE', role: 'bar' });
@@ -239,6 +243,7 @@ describe('admin operations from another machine', () => {
   it('refuses every admin operation without an admin token, changing nothing', async () => {
     const target = await requestAccess({ deviceName: 'Target', realName: 'Tomás' });
     const waiter = addDevice(server, { role: 'waiter' });
+    await server.ctx.store.settled();
     const before = fs.readFileSync(server.ctx.paths.dbPath, 'utf8');
     for (const headers of [{}, bearer(waiter.token), bearer(target.token), bearer(waiter.id)]) {
       for (const [method, p, body] of operations(target.id)) {

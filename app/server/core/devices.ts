@@ -56,48 +56,49 @@ export function newDeviceKeys(): { id: string; token: string; tokenHash: string 
 export function deviceRoutes(ctx: ServerContext) {
   const notFound = (res: Response) => res.status(404).json({ success: false, error: 'Device not found' });
 
-  function announcePending(db: Database): void {
-    ctx.stream.sendEvent('auth_requests', pendingDevices(db));
+  function announcePending(): void {
+    ctx.stream.sendEvent('auth_requests', pendingDevices(ctx.store.readDB()));
   }
 
-  function request(req: Request, res: Response) {
+  async function request(req: Request, res: Response) {
     const body = req.body ?? {};
     const tooLong = textFieldsProblem(body, REQUEST_LIMITS);
     if (tooLong) return res.status(400).json({ success: false, error: tooLong });
     const deviceName = text(body.deviceName);
     // Blanks count as a name: the access screen sends what was typed.
     if (!deviceName) return res.status(400).json({ success: false, error: 'Device name is required' });
-    const db = ctx.readFor(res);
     const { id, token, tokenHash } = newDeviceKeys();
     const device: JsonRecord = { id, tokenHash, name: deviceName };
     for (const key of OPTIONAL_FIELDS) device[key] = text(body[key]);
     device.status = 'PENDING';
     device.requestedAt = new Date().toISOString();
-    db.devices.push(device);
-    ctx.store.writeDB(db);
-    announcePending(db);
+    await ctx.store.changeDB((db) => {
+      db.devices.push(device);
+    });
+    announcePending();
     res.json({ success: true, token, id });
   }
 
-  function approve(req: Request, res: Response) {
+  async function approve(req: Request, res: Response) {
     const body: Partial<DeviceDecisionInput> = req.body ?? {};
-    const db = ctx.readFor(res);
-    const device = db.devices.find((d) => sameId(d?.id, body.token));
-    if (!device) return notFound(res);
-    if (body.action === 'APPROVE') {
-      const role = body.role === undefined || body.role === null || body.role === '' ? 'admin' : text(body.role);
-      device.status = 'AUTHORIZED';
-      device.role = role;
-      // The administrator may rename the device as it is let in; blanks keep the name it asked with.
-      const newName = typeof body.newName === 'string' ? body.newName.trim() : '';
-      if (newName) device.name = newName;
-      registerWorker(db, device, role);
-    } else {
-      db.devices = db.devices.filter((d) => d !== device);
-    }
-    ctx.store.writeDB(db);
-    announcePending(db);
-    ctx.devicesChanged(db);
+    const found = await ctx.store.changeDB((db) => {
+      const at = db.devices.findIndex((d) => sameId(d?.id, body.token));
+      if (at < 0) return false;
+      if (body.action === 'APPROVE') {
+        const device = db.devices[at];
+        const role = body.role === undefined || body.role === null || body.role === '' ? 'admin' : text(body.role);
+        device.status = 'AUTHORIZED';
+        device.role = role;
+        // The administrator may rename the device as it is let in; blanks keep the name it asked with.
+        const newName = typeof body.newName === 'string' ? body.newName.trim() : '';
+        if (newName) device.name = newName;
+        registerWorker(db, device, role);
+      } else db.devices.splice(at, 1);
+      return true;
+    });
+    if (!found) return notFound(res);
+    announcePending();
+    ctx.devicesChanged(ctx.store.readDB());
     res.json({ success: true });
   }
 
@@ -118,23 +119,25 @@ export function deviceRoutes(ctx: ServerContext) {
     );
   }
 
-  function changeRole(req: Request, res: Response) {
-    const db = ctx.readFor(res);
-    const device = db.devices.find((d) => sameId(d?.id, req.params.id));
-    if (!device) return notFound(res);
-    const role = req.body?.role;
-    if (role === undefined || role === null || role === '') delete device.role;
-    else device.role = text(role);
-    ctx.store.writeDB(db);
-    ctx.devicesChanged(db);
+  async function changeRole(req: Request, res: Response) {
+    const found = await ctx.store.changeDB((db) => {
+      const device = db.devices.find((d) => sameId(d?.id, req.params.id));
+      if (!device) return false;
+      const role = req.body?.role;
+      if (role === undefined || role === null || role === '') delete device.role;
+      else device.role = text(role);
+      return true;
+    });
+    if (!found) return notFound(res);
+    ctx.devicesChanged(ctx.store.readDB());
     res.json({ success: true });
   }
 
-  function remove(req: Request, res: Response) {
-    const db = ctx.readFor(res);
-    db.devices = db.devices.filter((d) => !sameId(d?.id, req.params.id));
-    ctx.store.writeDB(db);
-    ctx.devicesChanged(db);
+  async function remove(req: Request, res: Response) {
+    await ctx.store.changeDB((db) => {
+      db.devices = db.devices.filter((d) => !sameId(d?.id, req.params.id));
+    });
+    ctx.devicesChanged(ctx.store.readDB());
     res.json({ success: true });
   }
 

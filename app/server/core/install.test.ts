@@ -167,11 +167,11 @@ describe('client mode and factory reset', () => {
   it('resets without restart: deletes both files, drops what it built and starts afresh', async () => {
     relaunches = 0;
     resets = 0;
-    const db = server.ctx.store.readDB();
-    db.settings.role = 'admin';
-    db.settings.companyName = 'Antes';
-    Object.assign(db.settings, { wooUrl: 'https://shop.example', wooKey: 'ck', wooSecret: 'cs' });
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      db.settings.role = 'admin';
+      db.settings.companyName = 'Antes';
+      Object.assign(db.settings, { wooUrl: 'https://shop.example', wooKey: 'ck', wooSecret: 'cs' });
+    });
     server.ctx.shop.initializeWooApi();
     expect(server.ctx.shop.wooApi()).toBeDefined();
     fs.writeFileSync(server.ctx.paths.configPath, '{"mode":"CLIENT","serverIp":"10.0.0.2"}');

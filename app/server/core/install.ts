@@ -69,8 +69,10 @@ export function installRoutes(ctx: ServerContext) {
     res.json({ success: true, message: 'Modo Cliente configurado. Reiniciando...' });
   }
 
-  function factoryReset(req: Request, res: Response) {
+  async function factoryReset(req: Request, res: Response) {
     const noRestart = req.body?.no_restart === true;
+    // A write still on its way would bring the old file back.
+    await ctx.store.settled();
     try {
       fs.rmSync(ctx.paths.dbPath, { force: true });
       fs.rmSync(ctx.paths.configPath, { force: true });

@@ -46,12 +46,12 @@ afterAll(() => server.stop());
 
 /** Every collection filled with records of its own, plus settings that no wipe may touch. */
 function seedAll() {
-  const db = server.ctx.store.readDB();
-  ALL.forEach((name, i) => {
-    db[name] = Array.from({ length: (i % 3) + 1 }, (_, n) => ({ id: `${name}_${n}` }));
+  void server.ctx.store.changeDB((db) => {
+    ALL.forEach((name, i) => {
+      db[name] = Array.from({ length: (i % 3) + 1 }, (_, n) => ({ id: `${name}_${n}` }));
+    });
+    db.settings.companyName = 'Sin tocar';
   });
-  db.settings.companyName = 'Sin tocar';
-  server.ctx.store.writeDB(db);
   return server.ctx.store.readDB();
 }
 
@@ -77,11 +77,11 @@ describe('module data', () => {
   });
 
   it('counts only collections that hold records', async () => {
-    const db = server.ctx.store.readDB();
-    db.orders = [{ id: 1 }, { id: 2 }];
-    db.products = [];
-    db.team = [{ id: 't' }];
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      db.orders = [{ id: 1 }, { id: 2 }];
+      db.products = [];
+      db.team = [{ id: 't' }];
+    });
     const res = await server.local('GET', '/api/addon-data-check?addonId=pos_retail_bundle');
     expect(res.body).toEqual({ hasData: true, recordsFound: 3, collections: ['orders', 'products', 'team'] });
   });
@@ -97,9 +97,10 @@ describe('module data', () => {
   });
 
   it('does not write when a purge finds nothing to empty', async () => {
-    const db = server.ctx.store.readDB();
-    db.team = [];
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      db.team = [];
+    });
+    await server.ctx.store.settled();
     const count = writes;
     const res = await server.local('POST', '/api/purge-addon-data', { addonId: 'addon_team' });
     expect(res.body).toEqual({ success: true, wipedCollections: ['team'] });
@@ -109,6 +110,7 @@ describe('module data', () => {
   it('wipes each module, ids matched exactly, and leaves every other collection untouched', async () => {
     for (const [moduleId, collections] of Object.entries(WIPE)) {
       const before = seedAll();
+      await server.ctx.store.settled();
       const count = writes;
       const res = await server.local('POST', '/api/wipe-addon-data', { moduleId });
       expect(res.body, moduleId).toEqual({ success: true, message: `Data wiped for module: ${moduleId}` });
@@ -118,10 +120,10 @@ describe('module data', () => {
   });
 
   it('creates the wiped collections when absent', async () => {
-    const db = server.ctx.store.readDB();
-    delete db.reservations;
-    delete db.waitlist;
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      delete db.reservations;
+      delete db.waitlist;
+    });
     await server.local('POST', '/api/wipe-addon-data', { moduleId: 'host' });
     const after = server.ctx.store.readDB();
     expect([after.reservations, after.waitlist]).toEqual([[], []]);

@@ -54,31 +54,29 @@ export function moduleDataRoutes(ctx: ServerContext) {
     }
   }
 
-  function purge(req: Request, res: Response) {
+  async function purge(req: Request, res: Response) {
     const addonId = req.body?.addonId;
     if (!addonId) return res.json({ success: false });
     try {
-      const db = ctx.readFor(res);
       const collections = mapped(CHECK_COLLECTIONS, addonId);
-      let emptied = false;
-      for (const name of collections) {
-        if (filled(db[name])) {
-          db[name] = [];
-          emptied = true;
-        }
-      }
-      if (emptied) ctx.store.writeDB(db);
+      await ctx.store.changeDB((db) => {
+        for (const name of collections) if (filled(db[name])) db[name] = [];
+      });
       res.json({ success: true, wipedCollections: collections });
     } catch (err) {
       res.json({ success: false, error: (err as Error).message });
     }
   }
 
-  function wipe(req: Request, res: Response) {
+  async function wipe(req: Request, res: Response) {
     const moduleId = req.body?.moduleId;
-    const db = ctx.readFor(res);
-    for (const name of mapped(WIPE_COLLECTIONS, moduleId)) db[name] = [];
-    ctx.store.writeDB(db);
+    const names = mapped(WIPE_COLLECTIONS, moduleId);
+    // A wipe is written even when it names nothing, as the storefront push follows every wipe.
+    if (names.length === 0) await ctx.store.writeDB(ctx.store.readDB());
+    else
+      await ctx.store.changeDB((db) => {
+        for (const name of names) db[name] = [];
+      });
     res.json({ success: true, message: `Data wiped for module: ${moduleId}` });
   }
 

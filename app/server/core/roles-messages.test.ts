@@ -10,7 +10,10 @@ beforeAll(async () => {
   server = await startServer();
 });
 afterAll(() => server.stop());
-beforeEach(() => fs.rmSync(server.ctx.paths.dbPath, { force: true }));
+beforeEach(async () => {
+  await server.ctx.store.settled();
+  fs.rmSync(server.ctx.paths.dbPath, { force: true });
+});
 
 const db = () => server.ctx.store.readDB();
 const seed = (fields: JsonRecord) => seedDB(server, fields);
@@ -69,6 +72,7 @@ describe('custom roles', () => {
     ['roleId', { id: 't', roleId: 'ROLE_7' }, 'en', 'This role cannot be deleted: team members still hold it.'],
   ])('refuses to delete a role a team member holds by %s, and keeps it', async (_field, member, language, error) => {
     seed({ settings: { ...db().settings, language }, custom_roles: [{ id: 'ROLE_7', name: 'Host' }], team: [member] });
+    await server.ctx.store.settled();
     const before = fs.readFileSync(server.ctx.paths.dbPath, 'utf8');
     const answer = await server.local('DELETE', '/api/roles/ROLE_7');
     expect(answer.status).toBe(409);

@@ -3,7 +3,7 @@ import type { Message } from '../../shared/messages.ts';
 import { type Access, accessOf, requestLanguage } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { clockId, sameId } from '../ids.ts';
-import type { JsonRecord } from '../store.ts';
+import type { Database, JsonRecord } from '../store.ts';
 
 /** Voice notes live inside database.json, so each one is kept small. */
 export const MAX_AUDIO_CHARS = 5 * 1024 * 1024;
@@ -41,43 +41,44 @@ export function rolesMessagesRoutes(ctx: ServerContext) {
     res.json(ctx.readFor(res).custom_roles ?? []);
   }
 
-  function saveRole(req: Request, res: Response) {
+  async function saveRole(req: Request, res: Response) {
     const body = req.body ?? {};
-    const db = ctx.readFor(res);
-    db.custom_roles ??= [];
-    const list: JsonRecord[] = db.custom_roles;
-    const index = list.findIndex((r) => sameId(r?.id, body.id));
-    const role: JsonRecord = {};
-    for (const key of ROLE_FIELDS) role[key] = body[key];
-    if (index === -1) {
-      role.id = clockId('custom_roles', list, (ms) => `ROLE_${ms}`);
-      list.push(role);
-    } else {
-      list[index] = role;
-    }
-    ctx.store.writeDB(db);
-    res.json({ success: true, roles: list });
+    await ctx.store.changeDB((db) => {
+      db.custom_roles ??= [];
+      const list: JsonRecord[] = db.custom_roles;
+      const index = list.findIndex((r) => sameId(r?.id, body.id));
+      const role: JsonRecord = {};
+      for (const key of ROLE_FIELDS) role[key] = body[key];
+      if (index === -1) {
+        role.id = clockId('custom_roles', list, (ms) => `ROLE_${ms}`);
+        list.push(role);
+      } else {
+        list[index] = role;
+      }
+    });
+    res.json({ success: true, roles: ctx.store.readDB().custom_roles });
   }
 
-  function deleteRole(req: Request, res: Response) {
+  async function deleteRole(req: Request, res: Response) {
     const id = req.params.id;
     const db = ctx.readFor(res);
     // A role still held by a team member would leave that member with a role that no longer exists.
     const held = db.team.some((m: JsonRecord) => sameId(m?.roleId, id) || sameId(m?.role, id));
     if (held) return res.status(409).json({ success: false, error: ROLE_HELD[requestLanguage(req, db.settings)] });
-    db.custom_roles = (db.custom_roles ?? []).filter((r: JsonRecord) => !sameId(r?.id, id));
-    if (Array.isArray(db.employees)) {
-      for (const e of db.employees) if (sameId(e?.role, id)) e.role = 'empleado_estandar';
-    }
-    ctx.store.writeDB(db);
-    res.json({ success: true, roles: db.custom_roles });
+    await ctx.store.changeDB((db) => {
+      db.custom_roles = (db.custom_roles ?? []).filter((r: JsonRecord) => !sameId(r?.id, id));
+      if (Array.isArray(db.employees)) {
+        for (const e of db.employees) if (sameId(e?.role, id)) e.role = 'empleado_estandar';
+      }
+    });
+    res.json({ success: true, roles: ctx.store.readDB().custom_roles });
   }
 
   function messages(_req: Request, res: Response) {
     res.json(ctx.readFor(res).messages ?? []);
   }
 
-  function sendMessage(req: Request, res: Response) {
+  async function sendMessage(req: Request, res: Response) {
     const body = req.body ?? {};
     const type = body.type ?? 'TEXT';
     if (isAudioType(type) && !isAudioDataUrl(body.content)) {
@@ -85,60 +86,66 @@ export function rolesMessagesRoutes(ctx: ServerContext) {
     }
     const access = accessOf(req, res, ctx.store);
     const sender = callerIdentity(access, body.senderId ?? body.from, body.senderName ?? body.from);
-    const db = ctx.readFor(res);
-    db.messages ??= [];
-    const message: Message = {
-      id: clockId('messages', db.messages, (ms) => String(ms)),
-      senderId: sender.id,
-      senderName: sender.name,
-      recipientId: body.recipientId ?? body.targetRole,
-      type,
-      content: body.content,
-      timestamp: new Date().toISOString(),
-      readBy: [],
-    };
-    db.messages.push(message);
-    ctx.store.writeDB(db);
+    const message = await ctx.store.changeDB((db) => {
+      db.messages ??= [];
+      const message: Message = {
+        id: clockId('messages', db.messages, (ms) => String(ms)),
+        senderId: sender.id,
+        senderName: sender.name,
+        recipientId: body.recipientId ?? body.targetRole,
+        type,
+        content: body.content,
+        timestamp: new Date().toISOString(),
+        readBy: [],
+      };
+      db.messages.push(message);
+      return message;
+    });
     ctx.stream.sendEvent('new_message', message);
     res.json(message);
   }
 
   /** Adds the reader to `readBy` once; repeating a receipt changes nothing. */
-  function markRead(req: Request, res: Response, messageId: unknown) {
+  async function markRead(req: Request, res: Response, messageId: unknown) {
     const access = accessOf(req, res, ctx.store);
     const user = req.body?.user;
     const reader = callerIdentity(access, typeof user === 'string' || typeof user === 'number' ? user : '', '').id;
-    const db = ctx.readFor(res);
-    const message = (db.messages ?? []).find((m: JsonRecord) => sameId(m?.id, messageId));
+    const find = (db: Database) => (db.messages ?? []).find((m: JsonRecord) => sameId(m?.id, messageId));
+    const message = find(ctx.readFor(res));
     if (!message) return res.status(404).json({ success: false, error: 'Message not found' });
-    if (!Array.isArray(message.readBy)) message.readBy = [];
-    if (reader !== '' && !message.readBy.some((r: unknown) => sameId(r, reader))) {
-      message.readBy.push(reader);
-      ctx.store.writeDB(db);
-    }
-    res.json({ success: true, readBy: message.readBy });
+    const readers = (m: JsonRecord): unknown[] => (Array.isArray(m.readBy) ? m.readBy : []);
+    if (reader === '' || readers(message).some((r) => sameId(r, reader)))
+      return res.json({ success: true, readBy: readers(message) });
+    const readBy = await ctx.store.changeDB((db) => {
+      const stored = find(db);
+      if (!stored) return [];
+      stored.readBy = readers(stored);
+      if (!stored.readBy.some((r: unknown) => sameId(r, reader))) stored.readBy.push(reader);
+      return stored.readBy;
+    });
+    res.json({ success: true, readBy });
   }
 
   function readReceipt(req: Request, res: Response) {
-    markRead(req, res, req.body?.messageId);
+    return markRead(req, res, req.body?.messageId);
   }
 
   function readById(req: Request, res: Response) {
-    markRead(req, res, req.params.id);
+    return markRead(req, res, req.params.id);
   }
 
   function rules(_req: Request, res: Response) {
     res.json(ctx.readFor(res).intercomRules ?? []);
   }
 
-  function saveRules(req: Request, res: Response) {
+  async function saveRules(req: Request, res: Response) {
     const sent = req.body?.rules;
     if (sent !== undefined && sent !== null && !Array.isArray(sent)) {
       return res.status(400).json({ success: false, error: RULES_REFUSED[requestLanguage(req)] });
     }
-    const db = ctx.readFor(res);
-    db.intercomRules = sent ?? [];
-    ctx.store.writeDB(db);
+    await ctx.store.changeDB((db) => {
+      db.intercomRules = sent ?? [];
+    });
     res.json({ success: true });
   }
 

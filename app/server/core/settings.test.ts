@@ -21,7 +21,10 @@ afterAll(async () => {
   await woo.close();
   await cloud.close();
 });
-beforeEach(() => fs.rmSync(server.ctx.paths.dbPath, { force: true }));
+beforeEach(async () => {
+  await server.ctx.store.settled();
+  fs.rmSync(server.ctx.paths.dbPath, { force: true });
+});
 
 const settings = async () => (await server.local('GET', '/api/settings')).body;
 
@@ -35,14 +38,14 @@ describe('settings view', () => {
   });
 
   it('masks secrets, keeps Drive tokens on the server, and a save carrying the mask keeps the secret', async () => {
-    const db = server.ctx.store.readDB();
-    Object.assign(db.settings, {
-      wooSecret: 'cs_live_123',
-      masterPin: '1234',
-      secondaryPin: 5678,
-      googleDriveTokens: { refresh_token: 'r' },
+    void server.ctx.store.changeDB((db) => {
+      Object.assign(db.settings, {
+        wooSecret: 'cs_live_123',
+        masterPin: '1234',
+        secondaryPin: 5678,
+        googleDriveTokens: { refresh_token: 'r' },
+      });
     });
-    server.ctx.store.writeDB(db);
     const view = await settings();
     expect(view.settings.wooSecret).toBe('•'.repeat(11));
     expect(view.settings.masterPin).toBe('••••');
@@ -76,16 +79,16 @@ describe('settings view', () => {
   });
 
   it('answers the top-level lastCloudBackup', async () => {
-    const db = server.ctx.store.readDB();
-    db.lastCloudBackup = 1700000000000;
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      db.lastCloudBackup = 1700000000000;
+    });
     expect((await settings()).lastCloudBackup).toBe(1700000000000);
   });
 
   it('gives remote callers without a token only the public view', async () => {
-    const db = server.ctx.store.readDB();
-    Object.assign(db.settings, { wooKey: 'ck_1', masterPin: '1234', role: 'owner', currency: 'COP', phoneWa: '300' });
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      Object.assign(db.settings, { wooKey: 'ck_1', masterPin: '1234', role: 'owner', currency: 'COP', phoneWa: '300' });
+    });
     const res = await server.remote('GET', '/api/settings');
     expect(res.status).toBe(200);
     expect(res.body.isSetupComplete).toBe(true);
@@ -239,9 +242,9 @@ describe('settings that open the machine', () => {
     tunnelToken: 'eyJlive',
   };
   const seed = () => {
-    const db = server.ctx.store.readDB();
-    Object.assign(db.settings, seeded, { wooUrl: woo.url });
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      Object.assign(db.settings, seeded, { wooUrl: woo.url });
+    });
   };
 
   it.each(opening)(
@@ -307,10 +310,10 @@ describe('settings that open the machine', () => {
 
     it('drops the stored shop secrets unless the same save gives them anew, whoever saves', async () => {
       seed();
-      const db = server.ctx.store.readDB();
-      db.settings.platform = 'shopify';
-      db.orders.push({ id: 'o-1', status: 'PENDING' });
-      server.ctx.store.writeDB(db);
+      void server.ctx.store.changeDB((db) => {
+        db.settings.platform = 'shopify';
+        db.orders.push({ id: 'o-1', status: 'PENDING' });
+      });
       const mask = (v: string) => '•'.repeat(v.length);
       const saved = await server.local('POST', '/api/settings', {
         wooUrl: thief.url,

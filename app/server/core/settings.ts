@@ -152,9 +152,9 @@ export function settingsRoutes(ctx: ServerContext) {
       return res.status(400).json({ success: false, error: 'Settings must be a JSON object.' });
     }
     const db = ctx.readFor(res);
+    const stored = db.settings;
     // Screens post only the keys they change, so the stored language answers when none is sent.
     const lang = requestLanguage(req, db.settings);
-    const stored = db.settings;
     const values: JsonRecord = { ...body };
     for (const key of SERVER_OWNED_KEYS) delete values[key];
     for (const key of SECRET_KEYS) if (isMask(values[key])) delete values[key];
@@ -183,12 +183,13 @@ export function settingsRoutes(ctx: ServerContext) {
       values.companyName = values.businessName;
       delete values.businessName;
     }
-    db.settings = { ...stored, ...values };
-    ctx.store.writeDB(db);
+    const saved = await ctx.store.changeDB((db) => {
+      db.settings = { ...db.settings, ...values };
+      return db.settings;
+    });
 
     // Use what was saved: a masked secret in the body means "keep the stored one",
     // and a new address keeps none, so there may be nothing left to check with.
-    const saved = db.settings;
     const check = body.wooUrl && body.wooKey && saved.wooKey;
     if (!check) return res.json({ success: true });
     try {
@@ -212,12 +213,12 @@ export function settingsRoutes(ctx: ServerContext) {
     }
   }
 
-  function sound(req: Request, res: Response) {
-    const db = ctx.readFor(res);
-    db.settings ??= {};
+  async function sound(req: Request, res: Response) {
     const soundEnabled = req.body?.soundEnabled;
-    db.settings.soundEnabled = soundEnabled;
-    ctx.store.writeDB(db);
+    await ctx.store.changeDB((db) => {
+      db.settings ??= {};
+      db.settings.soundEnabled = soundEnabled;
+    });
     res.json({ success: true, soundEnabled });
   }
 

@@ -47,10 +47,10 @@ describe('system status', () => {
 
   it('fills every field, offline when no name server answers', async () => {
     server.ctx.env.dnsServers = [dns.address];
-    const db = server.ctx.store.readDB();
-    db.settings.wooUrl = 'https://shop.test';
-    db.settings.wooKey = '';
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      db.settings.wooUrl = 'https://shop.test';
+      db.settings.wooKey = '';
+    });
     const res = await server.local('GET', '/api/system-status');
     expect(res.body.success).toBe(true);
     const { status } = res.body;
@@ -70,11 +70,11 @@ describe('system status', () => {
     const up = await startFakeDns(true);
     server.ctx.env.dnsServers = [up.address];
     try {
-      const db = server.ctx.store.readDB();
-      db.settings.wooKey = 'ck_1';
-      db.settings.enablePublicTunnel = true;
-      db.lastCloudBackup = 1_750_000_000_000;
-      server.ctx.store.writeDB(db);
+      void server.ctx.store.changeDB((db) => {
+        db.settings.wooKey = 'ck_1';
+        db.settings.enablePublicTunnel = true;
+        db.lastCloudBackup = 1_750_000_000_000;
+      });
       const waiter = addDevice(server, { role: 'waiter' });
       const res = await server.remote('GET', '/api/system-status', undefined, bearer(waiter.token));
       expect(res.body.status).toMatchObject({
@@ -91,6 +91,7 @@ describe('system status', () => {
 
   it('answers success false when the database cannot be read', async () => {
     const { writeFileSync } = await import('node:fs');
+    await server.ctx.store.settled();
     writeFileSync(server.ctx.paths.dbPath, '{broken');
     const res = await server.local('GET', '/api/system-status');
     expect(res.status).toBe(200);

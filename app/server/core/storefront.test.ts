@@ -22,13 +22,13 @@ describe('storefront push', () => {
   });
 
   it('sends the business, categories and products after a write', async () => {
-    const db = server.ctx.store.readDB();
-    db.products = [
-      { id: 'a', name: 'Arepa', price: 5, category: 'Comida', image: '/uploads/prod_a.png', description: 'Maíz' },
-      { id: 'b', name: 'Jugo', price: 3, category: 'Bebidas' },
-      { id: 7, name: 'Sopa', price: '9', images: [{ src: '/uploads/img_1.png' }], category: 'Comida' },
-    ];
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      db.products = [
+        { id: 'a', name: 'Arepa', price: 5, category: 'Comida', image: '/uploads/prod_a.png', description: 'Maíz' },
+        { id: 'b', name: 'Jugo', price: 3, category: 'Bebidas' },
+        { id: 7, name: 'Sopa', price: '9', images: [{ src: '/uploads/img_1.png' }], category: 'Comida' },
+      ];
+    });
     cloud.state.storefrontPushes.length = 0;
     const res = await server.local('POST', '/api/settings', { companyColor: '#000000' });
     expect(res.status).toBe(200);

@@ -10,7 +10,10 @@ beforeAll(async () => {
   server = await startServer();
 });
 afterAll(() => server.stop());
-beforeEach(() => fs.rmSync(server.ctx.paths.dbPath, { force: true }));
+beforeEach(async () => {
+  await server.ctx.store.settled();
+  fs.rmSync(server.ctx.paths.dbPath, { force: true });
+});
 afterEach(() => {
   for (const s of open) s.disconnect();
   open = [];

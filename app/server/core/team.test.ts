@@ -9,7 +9,10 @@ beforeAll(async () => {
   server = await startServer();
 });
 afterAll(() => server.stop());
-beforeEach(() => fs.rmSync(server.ctx.paths.dbPath, { force: true }));
+beforeEach(async () => {
+  await server.ctx.store.settled();
+  fs.rmSync(server.ctx.paths.dbPath, { force: true });
+});
 
 const db = () => server.ctx.store.readDB();
 const seed = (fields: JsonRecord) => seedDB(server, fields);
@@ -95,6 +98,7 @@ describe('team actions', () => {
     ['APPROVE of an unknown id', { action: 'APPROVE', id: 'nobody' }],
   ])('answers 400 "Invalid action" for %s and stores nothing', async (_label, body) => {
     seed({ team: [{ id: 'tm_2', status: 'PENDING' }] });
+    await server.ctx.store.settled();
     const before = fs.readFileSync(server.ctx.paths.dbPath, 'utf8');
     const answer = await team(body);
     expect(answer.status).toBe(400);

@@ -194,7 +194,7 @@ export function teamRoutes(ctx: ServerContext) {
     return res.status(400).json({ success: false, error: 'Invalid action' });
   }
 
-  function updateTabs(req: Request, res: Response) {
+  async function updateTabs(req: Request, res: Response) {
     const body = req.body ?? {};
     const member = body.member && typeof body.member === 'object' ? body.member : {};
     const id = body.id ?? member.id;
@@ -202,56 +202,68 @@ export function teamRoutes(ctx: ServerContext) {
     if (!Array.isArray(tabs) || !tabs.every((t) => typeof t === 'string')) {
       return res.status(400).json({ success: false, error: 'allowed_tabs must be a list of tab ids' });
     }
-    const db = ctx.readFor(res);
-    const found = (db.team ?? []).find((m: JsonRecord) => sameId(m.id, id));
+    const found = await ctx.store.changeDB((db) => {
+      const found = (db.team ?? []).find((m: JsonRecord) => sameId(m.id, id));
+      if (found) found.allowed_tabs = [...tabs];
+      return found;
+    });
     if (!found) return res.status(404).json({ success: false, error: 'Member not found' });
-    found.allowed_tabs = [...tabs];
-    ctx.store.writeDB(db);
     res.json({ success: true, member: memberView(found, accessOf(req, res, ctx.store)) });
   }
 
-  function save(req: Request, res: Response) {
+  async function save(req: Request, res: Response) {
     const body = req.body ?? {};
     const action = body.action;
     if (!TEAM_ACTIONS.includes(action)) return invalid(res);
-    if (action === 'UPDATE_TABS') return ctx.guard('admin')(req, res, () => updateTabs(req, res));
+    if (action === 'UPDATE_TABS') {
+      let tabsChanged: Promise<unknown> | undefined;
+      ctx.guard('admin')(req, res, () => {
+        tabsChanged = updateTabs(req, res);
+      });
+      return tabsChanged;
+    }
     const access = accessOf(req, res, ctx.store);
     const db = ctx.readFor(res);
     const lang = requestLanguage(req, db.settings);
     if (!mayManageTeam(access, db.settings))
       return res.status(403).json({ success: false, error: TEAM_REFUSED.team[lang] });
     const isAdmin = access.caller === 'local' || access.caller === 'admin';
-    db.team ??= [];
-    const team: JsonRecord[] = db.team;
     if (action === 'CREATE') {
       const sent: JsonRecord =
         body.member && typeof body.member === 'object' && !Array.isArray(body.member) ? { ...body.member } : {};
       if (isAdminRole(sent.role) && !isAdmin)
         return res.status(403).json({ success: false, error: TEAM_REFUSED.admin[lang] });
       for (const key of SERVER_MEMBER_FIELDS) delete sent[key];
-      const record: JsonRecord = {
-        id: clockId('team', team, (ms) => `tm_${ms}`),
-        ...sent,
-        status: 'PENDING',
-        createdAt: new Date().toISOString(),
-        badgeSecret: newBadgeSecret(),
-      };
-      team.push(record);
-      ctx.store.writeDB(db);
+      const record = await ctx.store.changeDB((db) => {
+        db.team ??= [];
+        const record: JsonRecord = {
+          id: clockId('team', db.team, (ms) => `tm_${ms}`),
+          ...sent,
+          status: 'PENDING',
+          createdAt: new Date().toISOString(),
+          badgeSecret: newBadgeSecret(),
+        };
+        db.team.push(record);
+        return record;
+      });
       ctx.stream.sendEvent('new_team_member', memberView(record));
       return res.json({ success: true, member: memberView(record, accessOf(req, res, ctx.store)) });
     }
     if (action === 'APPROVE') {
-      const found = team.find((m) => sameId(m.id, body.id));
-      if (!found) return invalid(res);
-      if (isAdminRole(found.role) && !isAdmin)
-        return res.status(403).json({ success: false, error: TEAM_REFUSED.admin[lang] });
-      found.status = 'ACTIVE';
-      ctx.store.writeDB(db);
+      const answer = await ctx.store.changeDB((db) => {
+        const found = (db.team ?? []).find((m: JsonRecord) => sameId(m.id, body.id));
+        if (!found) return 'missing';
+        if (isAdminRole(found.role) && !isAdmin) return 'refused';
+        found.status = 'ACTIVE';
+        return 'approved';
+      });
+      if (answer === 'missing') return invalid(res);
+      if (answer === 'refused') return res.status(403).json({ success: false, error: TEAM_REFUSED.admin[lang] });
       return res.json({ success: true });
     }
-    db.team = team.filter((m) => !sameId(m.id, body.id));
-    ctx.store.writeDB(db);
+    await ctx.store.changeDB((db) => {
+      db.team = (db.team ?? []).filter((m: JsonRecord) => !sameId(m.id, body.id));
+    });
     res.json({ success: true });
   }
 
@@ -259,27 +271,27 @@ export function teamRoutes(ctx: ServerContext) {
     res.json((ctx.readFor(res).employees ?? []).map(employeeView));
   }
 
-  function addEmployee(req: Request, res: Response) {
+  async function addEmployee(req: Request, res: Response) {
     const body = req.body ?? {};
-    const db = ctx.readFor(res);
-    db.employees ??= [];
-    const employee = {
-      id: clockId('employees', db.employees, (ms) => String(ms)),
-      name: body.name,
-      role: body.role || 'waiter',
-      pin: body.pin ?? '',
-    };
-    db.employees.push(employee);
-    ctx.store.writeDB(db);
+    const employee = await ctx.store.changeDB((db) => {
+      db.employees ??= [];
+      const employee = {
+        id: clockId('employees', db.employees, (ms) => String(ms)),
+        name: body.name,
+        role: body.role || 'waiter',
+        pin: body.pin ?? '',
+      };
+      db.employees.push(employee);
+      return employee;
+    });
     res.json(employeeView(employee));
   }
 
-  function deleteEmployee(req: Request, res: Response) {
-    const db = ctx.readFor(res);
-    if (Array.isArray(db.employees)) {
-      db.employees = db.employees.filter((e: JsonRecord) => !sameId(e.id, req.params.id));
-      ctx.store.writeDB(db);
-    }
+  async function deleteEmployee(req: Request, res: Response) {
+    await ctx.store.changeDB((db) => {
+      if (Array.isArray(db.employees))
+        db.employees = db.employees.filter((e: JsonRecord) => !sameId(e.id, req.params.id));
+    });
     res.json({ success: true });
   }
 

@@ -31,9 +31,9 @@ describe('role suggestions', () => {
     expect(empty.status).toBe(400);
     expect(empty.body).toEqual({ error: EMPTY_CATALOGUE });
 
-    const db = server.ctx.store.readDB();
-    db.products.push({ id: 1, name: 'Pizza' }, { id: 2, name: 'Agua' });
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      db.products.push({ id: 1, name: 'Pizza' }, { id: 2, name: 'Agua' });
+    });
     const res = await server.local('GET', '/api/ai/suggest-roles');
     expect(res.body.industry).toBe('🤖 Análisis IA');
     expect(res.body.data).toHaveLength(1);

@@ -39,13 +39,13 @@ const until = async (check: () => boolean, ms: number) => {
 
 describe('photo studio queue', () => {
   it('tasks go from pending to processing to completed, seen by every open studio', async () => {
-    const db = server.ctx.store.readDB();
-    db.products.push(
-      { id: 'burger-1', name: 'Burger', price: 10, description: '' },
-      { id: 'fries-1', name: 'Fries', price: 4, description: 'Crispy' },
-      { id: 'cat_9', name: 'Catalogue item', price: 2 },
-    );
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      db.products.push(
+        { id: 'burger-1', name: 'Burger', price: 10, description: '' },
+        { id: 'fries-1', name: 'Fries', price: 4, description: 'Crispy' },
+        { id: 'cat_9', name: 'Catalogue item', price: 2 },
+      );
+    });
     const [a, b, outsider] = await Promise.all([studio(), studio(), studio(true)]);
     const { token } = addDevice(server, { role: 'waiter' });
     const auth = { Authorization: `Bearer ${token}` };

@@ -18,19 +18,21 @@ function tasksOf(db: Database): JsonRecord[] {
 
 export function aiTaskRoutes(ctx: Pick<ServerContext, 'store' | 'io' | 'readFor' | 'after'>) {
   /** Finishes an uploaded task on a fresh read; a task removed meanwhile is left alone. */
-  function complete(id: string): void {
-    const db = ctx.store.readDB();
-    const task = tasksOf(db).find((t) => t.id === id);
+  async function complete(id: string): Promise<void> {
+    const task = await ctx.store.changeDB((db) => {
+      const task = tasksOf(db).find((t) => t.id === id);
+      if (!task) return undefined;
+      task.status = 'completed';
+      task.resultImage = RESULT_IMAGE;
+      // Strict: a numeric product id does not name a catalogue item's text id.
+      const product = (db.products ?? []).find((p) => p.id === task.productId);
+      if (product) {
+        product.image = RESULT_IMAGE;
+        if (!product.description) product.description = GENERATED_DESCRIPTION;
+      }
+      return task;
+    });
     if (!task) return;
-    task.status = 'completed';
-    task.resultImage = RESULT_IMAGE;
-    // Strict: a numeric product id does not name a catalogue item's text id.
-    const product = (db.products ?? []).find((p) => p.id === task.productId);
-    if (product) {
-      product.image = RESULT_IMAGE;
-      if (!product.description) product.description = GENERATED_DESCRIPTION;
-    }
-    ctx.store.writeDB(db);
     // Screens fetch the photos when they want them; the event only says the task is done.
     const { images: _images, ...done } = task;
     ctx.io.to(STAFF_ROOM).emit('ai_task_completed', done);
@@ -40,33 +42,36 @@ export function aiTaskRoutes(ctx: Pick<ServerContext, 'store' | 'io' | 'readFor'
     res.json({ success: true, tasks: tasksOf(ctx.readFor(res)) });
   }
 
-  function create(req: Request, res: Response) {
+  async function create(req: Request, res: Response) {
     const { productId, productName, barcode } = req.body ?? {};
-    const db = ctx.readFor(res);
-    db.ai_tasks = tasksOf(db);
-    const task: JsonRecord = {
-      id: clockId('ai_tasks', db.ai_tasks, (ms) => `task_${ms}`),
-      productId,
-      productName,
-      barcode: barcode ?? null,
-      status: 'pending',
-      createdAt: new Date().toISOString(),
-    };
-    db.ai_tasks.push(task);
-    ctx.store.writeDB(db);
+    const task = await ctx.store.changeDB((db) => {
+      db.ai_tasks = tasksOf(db);
+      const task: JsonRecord = {
+        id: clockId('ai_tasks', db.ai_tasks, (ms) => `task_${ms}`),
+        productId,
+        productName,
+        barcode: barcode ?? null,
+        status: 'pending',
+        createdAt: new Date().toISOString(),
+      };
+      db.ai_tasks.push(task);
+      return task;
+    });
     ctx.io.to(STAFF_ROOM).emit('new_ai_task', task);
     res.json({ success: true, task });
   }
 
-  function upload(req: Request, res: Response) {
+  async function upload(req: Request, res: Response) {
     const id = String(req.params.id);
-    const db = ctx.readFor(res);
-    const task = tasksOf(db).find((t) => t.id === id);
+    const task = await ctx.store.changeDB((db) => {
+      const task = tasksOf(db).find((t) => t.id === id);
+      if (!task) return undefined;
+      task.status = 'processing';
+      task.images = req.body?.images;
+      task.uploadedAt = new Date().toISOString();
+      return task;
+    });
     if (!task) return res.status(404).json({ error: 'Tarea no encontrada' });
-    task.status = 'processing';
-    task.images = req.body?.images;
-    task.uploadedAt = new Date().toISOString();
-    ctx.store.writeDB(db);
     res.json({ success: true, task });
     ctx.after(COMPLETION_DELAY_MS, 'AI Studio', () => complete(id));
   }

@@ -20,10 +20,10 @@ const db = () => server.ctx.store.readDB();
 const uploads = () => (fs.existsSync(server.ctx.paths.uploadsDir) ? fs.readdirSync(server.ctx.paths.uploadsDir) : []);
 
 function reset(products: any[] = [], settings: Record<string, unknown> = {}) {
-  const d = db();
-  d.products = products;
-  d.settings = { ...d.settings, platform: '', wooUrl: '', wooKey: '', wooSecret: '', ...settings };
-  server.ctx.store.writeDB(d);
+  void server.ctx.store.changeDB((d) => {
+    d.products = products;
+    d.settings = { ...d.settings, platform: '', wooUrl: '', wooKey: '', wooSecret: '', ...settings };
+  });
   woo.requests.length = 0;
   woo.override.length = 0;
 }
@@ -266,12 +266,12 @@ describe('DELETE /api/catalog/:id', () => {
     server.ctx.shop.initializeWooApi();
     const made = (await server.local('POST', '/api/catalog', { name: 'Gone', imageBase64: PNG })).body.product;
     const outside = path.join(server.dataDir, 'database.json');
-    const d = db();
-    d.products.push(
-      { id: 'shop-pic', image: 'https://shop.example/pic.png' },
-      { id: 'escape', image: '/uploads/../database.json' },
-    );
-    server.ctx.store.writeDB(d);
+    void server.ctx.store.changeDB((d) => {
+      d.products.push(
+        { id: 'shop-pic', image: 'https://shop.example/pic.png' },
+        { id: 'escape', image: '/uploads/../database.json' },
+      );
+    });
     expect((await server.local('DELETE', `/api/catalog/${made.id}`)).body).toEqual({ success: true });
     expect(uploads()).not.toContain(`prod_${made.id}.png`);
     expect(woo.state.products.find((p) => p.id === made.woo_id)).toBeUndefined();

@@ -5,6 +5,7 @@ import { requestLanguage } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { clockId } from '../ids.ts';
 import { OutsideError } from '../outside/http.ts';
+import { reply, send } from '../reply.ts';
 import type { Database, JsonRecord } from '../store.ts';
 import { parseImageDataUrl, readUpload, uploadFileOf } from '../uploads.ts';
 
@@ -146,31 +147,31 @@ export function catalogRoutes(ctx: ServerContext) {
     res.json([...remote.map((p) => ({ ...p, origin: 'WOO', external_id: p.id })), ...local]);
   }
 
-  function demo(req: Request, res: Response) {
+  async function demo(req: Request, res: Response) {
     const type = String(req.body?.type ?? '');
-    const db = ctx.readFor(res);
-    db.products ??= [];
     const rows = Object.hasOwn(DEMO, type) ? DEMO[type] : [];
-    const base = rows.length ? demoBase(db.products) : '';
-    rows.forEach(([sku, name, price, category], i) => {
-      db.products.push({
-        id: `${base}${i + 1}`,
-        name,
-        price,
-        description: DEMO_DESCRIPTION[type],
-        category,
-        sku,
-        isLocalOnly: true,
+    await ctx.store.changeDB((db) => {
+      db.products ??= [];
+      const base = rows.length ? demoBase(db.products) : '';
+      rows.forEach(([sku, name, price, category], i) => {
+        db.products.push({
+          id: `${base}${i + 1}`,
+          name,
+          price,
+          description: DEMO_DESCRIPTION[type],
+          category,
+          sku,
+          isLocalOnly: true,
+        });
       });
     });
-    ctx.store.writeDB(db);
     res.json({ success: true, count: rows.length });
   }
 
-  function clear(_req: Request, res: Response) {
-    const db = ctx.readFor(res);
-    db.products = [];
-    ctx.store.writeDB(db);
+  async function clear(_req: Request, res: Response) {
+    await ctx.store.changeDB((db) => {
+      db.products = [];
+    });
     res.json({ success: true });
   }
 
@@ -230,73 +231,71 @@ export function catalogRoutes(ctx: ServerContext) {
     if (!b.isLocalOnly && settings.platform === 'woocommerce' && ctx.shop.wooApi()) {
       const wooId = await mirror(record, settings);
       if (wooId !== undefined) record.woo_id = wooId;
-      const fresh = ctx.store.readDB();
-      fresh.products ??= [];
-      fresh.products.push(record);
-      ctx.store.writeDB(fresh);
-    } else {
+    }
+    await ctx.store.changeDB((db) => {
       db.products ??= [];
       db.products.push(record);
-      ctx.store.writeDB(db);
-    }
+    });
     res.json({ success: true, product: record });
   }
 
-  function renameCategory(req: Request, res: Response) {
+  async function renameCategory(req: Request, res: Response) {
     const { oldName, newName } = req.body ?? {};
     if (!oldName || !newName) return res.status(400).json({ error: 'Missing oldName or newName' });
-    const db = ctx.readFor(res);
-    let updated = 0;
-    for (const p of db.products ?? []) {
-      if (p.category === oldName) {
-        p.category = newName;
-        updated++;
+    const updated = await ctx.store.changeDB((db) => {
+      let updated = 0;
+      for (const p of db.products ?? []) {
+        if (p.category === oldName) {
+          p.category = newName;
+          updated++;
+        }
       }
-    }
-    if (updated > 0) ctx.store.writeDB(db);
+      return updated;
+    });
     res.json({ success: true, updated });
   }
 
   const strictFind = (db: Database, id: string) =>
     (db.products ?? []).find((p) => typeof p.id === 'string' && p.id === id);
 
-  function update(req: Request, res: Response) {
+  async function update(req: Request, res: Response) {
     const b = req.body ?? {};
-    const db = ctx.readFor(res);
-    const p = strictFind(db, req.params.id as string);
-    if (!p) return res.status(404).json({ error: 'Not found' });
     // The current address comes back when the picture was not changed; only a new data URL is read.
     const refused =
       typeof b.imageBase64 === 'string' && /^data:/i.test(b.imageBase64)
         ? pictureRefusal(req, res, b.imageBase64)
         : undefined;
-    if (refused) return res.status(400).json({ success: false, error: refused });
-    const sent = (k: string) => Object.hasOwn(b, k);
-    if (b.name) p.name = b.name;
-    if (sent('price')) p.price = Number.parseFloat(String(b.price));
-    if (b.currency) p.currency = b.currency;
-    if (sent('description')) p.description = b.description;
-    if (b.category) p.category = b.category;
-    if (sent('toppings')) p.toppings = b.toppings;
-    if (sent('modifierGroups')) p.modifierGroups = b.modifierGroups;
-    else p.modifierGroups ??= [];
-    if (sent('prepTime')) p.prepTime = Number.parseInt(String(b.prepTime), 10);
-    if (sent('schedule')) p.schedule = b.schedule;
-    else p.schedule ??= { days: [...WEEKDAYS], startHour: '00:00', endHour: '23:59' };
-    if (sent('happyHour')) p.happyHour = b.happyHour;
-    else p.happyHour ??= { active: false, price: '', days: [], startHour: '17:00', endHour: '20:00' };
-    if (sent('channels')) p.channels = b.channels;
-    else p.channels ??= { qr: true, web: true, events: false };
-    if (sent('cost')) {
-      const cost = Number.parseFloat(String(b.cost));
-      p.cost = Number.isFinite(cost) ? cost : null;
-    }
-    if (typeof b.imageBase64 === 'string' && b.imageBase64.startsWith('data:image')) {
-      const image = storePicture(p.id, b.imageBase64);
-      if (image) p.image = image;
-    }
-    ctx.store.writeDB(db);
-    res.json({ success: true, product: p });
+    const answer = await ctx.store.changeDB((db) => {
+      const p = strictFind(db, req.params.id as string);
+      if (!p) return reply(404, { error: 'Not found' });
+      if (refused) return reply(400, { success: false, error: refused });
+      const sent = (k: string) => Object.hasOwn(b, k);
+      if (b.name) p.name = b.name;
+      if (sent('price')) p.price = Number.parseFloat(String(b.price));
+      if (b.currency) p.currency = b.currency;
+      if (sent('description')) p.description = b.description;
+      if (b.category) p.category = b.category;
+      if (sent('toppings')) p.toppings = b.toppings;
+      if (sent('modifierGroups')) p.modifierGroups = b.modifierGroups;
+      else p.modifierGroups ??= [];
+      if (sent('prepTime')) p.prepTime = Number.parseInt(String(b.prepTime), 10);
+      if (sent('schedule')) p.schedule = b.schedule;
+      else p.schedule ??= { days: [...WEEKDAYS], startHour: '00:00', endHour: '23:59' };
+      if (sent('happyHour')) p.happyHour = b.happyHour;
+      else p.happyHour ??= { active: false, price: '', days: [], startHour: '17:00', endHour: '20:00' };
+      if (sent('channels')) p.channels = b.channels;
+      else p.channels ??= { qr: true, web: true, events: false };
+      if (sent('cost')) {
+        const cost = Number.parseFloat(String(b.cost));
+        p.cost = Number.isFinite(cost) ? cost : null;
+      }
+      if (typeof b.imageBase64 === 'string' && b.imageBase64.startsWith('data:image')) {
+        const image = storePicture(p.id, b.imageBase64);
+        if (image) p.image = image;
+      }
+      return reply(200, { success: true, product: p });
+    });
+    send(res, answer);
   }
 
   async function remove(req: Request, res: Response) {
@@ -311,17 +310,16 @@ export function catalogRoutes(ctx: ServerContext) {
       // A picture that cannot be removed does not keep the product.
     }
     const woo = ctx.shop.wooApi();
-    let current = db;
     if (p.woo_id !== undefined && p.woo_id !== null && woo) {
       try {
         await woo.delete(`products/${encodeURIComponent(String(p.woo_id))}`, { force: true });
       } catch (err) {
         console.error('Error borrando producto en WP:', (err as Error).message);
       }
-      current = ctx.store.readDB();
     }
-    current.products = (current.products ?? []).filter((x) => !(typeof x.id === 'string' && sameId(x.id, id)));
-    ctx.store.writeDB(current);
+    await ctx.store.changeDB((db) => {
+      db.products = (db.products ?? []).filter((x) => !(typeof x.id === 'string' && sameId(x.id, id)));
+    });
     res.json({ success: true });
   }
 

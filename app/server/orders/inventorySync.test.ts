@@ -255,9 +255,9 @@ describe('inventory bridge in the server', () => {
     fs.writeFileSync(csvPath, `${HEADER}\n,,R1,,1,1,,,,\n`);
     const server = await startServer();
     try {
-      const db = server.ctx.store.readDB();
-      Object.assign(db.settings, { csvPath, wooUrl: woo.url, wooKey: 'ck_test', wooSecret: 'cs_test' });
-      server.ctx.store.writeDB(db);
+      void server.ctx.store.changeDB((db) => {
+        Object.assign(db.settings, { csvPath, wooUrl: woo.url, wooKey: 'ck_test', wooSecret: 'cs_test' });
+      });
       await server.local('POST', '/api/sync/force');
       await server.ctx.inventory.idle();
       const toOld = woo.requests.length;

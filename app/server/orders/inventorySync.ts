@@ -30,6 +30,8 @@ export interface InventoryFilters {
 
 export interface InventoryBridgeOptions {
   dbPath: string;
+  /** The stored settings; the server hands in its store's, so a push never parses the whole file. */
+  settings?: () => JsonRecord;
   /** Filters of the deployment; each one, when set, wins over the matching setting. */
   env: { filterUserField?: string; filterDepartment?: string };
   /** The deployment's `.env`, read again at every push so an edited filter applies without a restart. */
@@ -96,6 +98,7 @@ function filtersInEnvFile(file: string): { filterUserField?: string; filterDepar
 const message = (err: unknown) => (err as Error)?.message ?? String(err);
 
 export function createInventoryBridge(opts: InventoryBridgeOptions): InventoryBridge {
+  const settingsNow = opts.settings ?? (() => readSettings(opts.dbPath));
   let client: WooClient | undefined;
   let watcher: FSWatcher | undefined;
   let wooCategoriesCache: { id: number; name: string }[] = [];
@@ -152,7 +155,7 @@ export function createInventoryBridge(opts: InventoryBridgeOptions): InventoryBr
 
   /** One push. `begun` is called once the file has begun to be read, or when there is nothing to read. */
   async function pushOnce(begun: () => void) {
-    const settings = readSettings(opts.dbPath);
+    const settings = settingsNow();
     const csvPath = settings.csvPath;
     if (!set(csvPath) || !fs.existsSync(csvPath)) {
       console.warn(`${WARN} CSV no encontrado para sincronización manual.`);
@@ -243,7 +246,7 @@ export function createInventoryBridge(opts: InventoryBridgeOptions): InventoryBr
   async function startInventoryWatcher() {
     // Starting again (after a settings save) replaces the earlier watch, so one change pushes once.
     await stopWatch();
-    const csvPath = readSettings(opts.dbPath).csvPath;
+    const csvPath = settingsNow().csvPath;
     if (!set(csvPath)) {
       console.warn(`${WARN} Advertencia: La ruta del CSV (csvPath) no está definida. El vigilante no iniciará.`);
       return;

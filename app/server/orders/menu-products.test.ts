@@ -12,9 +12,9 @@ const dataUrl = (type: string, bytes: Buffer | string = PNG) =>
   `data:${type};base64,${Buffer.from(bytes).toString('base64')}`;
 
 function setDb(change: (db: any) => void) {
-  const db = server.ctx.store.readDB();
-  change(db);
-  server.ctx.store.writeDB(db);
+  void server.ctx.store.changeDB((db) => {
+    change(db);
+  });
 }
 const products = () => server.ctx.store.readDB().products;
 

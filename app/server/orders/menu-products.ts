@@ -3,6 +3,7 @@ import { sameId } from '../../shared/orders.ts';
 import { accessOf, requestLanguage } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { clockId } from '../ids.ts';
+import { reply, send } from '../reply.ts';
 import type { JsonRecord } from '../store.ts';
 import { readUpload, saveUpload } from '../uploads.ts';
 import { shopErrorText, shopProducts } from './catalog.ts';
@@ -38,21 +39,22 @@ export function menuProductRoutes(ctx: ServerContext) {
     res.json(remote ? [...remote.map((p) => ({ ...p, origin: 'WOO' })), ...local] : local);
   }
 
-  function create(req: Request, res: Response) {
+  async function create(req: Request, res: Response) {
     const b = req.body ?? {};
-    const db = ctx.readFor(res);
-    db.products ??= [];
-    const product: JsonRecord = {
-      id: clockId('products', db.products, (ms) => ms),
-      name: b.name || 'Sin Nombre',
-      price: blank(b.price) ? '0' : b.price,
-      description: b.description || '',
-      stationId: b.stationId || '',
-      modifiers: Array.isArray(b.modifiers) ? b.modifiers : [],
-      images: b.image ? [{ src: b.image }] : [],
-    };
-    db.products.push(product);
-    ctx.store.writeDB(db);
+    const product = await ctx.store.changeDB((db) => {
+      db.products ??= [];
+      const product: JsonRecord = {
+        id: clockId('products', db.products, (ms) => ms),
+        name: b.name || 'Sin Nombre',
+        price: blank(b.price) ? '0' : b.price,
+        description: b.description || '',
+        stationId: b.stationId || '',
+        modifiers: Array.isArray(b.modifiers) ? b.modifiers : [],
+        images: b.image ? [{ src: b.image }] : [],
+      };
+      db.products.push(product);
+      return product;
+    });
     res.json({ success: true, product });
   }
 
@@ -63,35 +65,33 @@ export function menuProductRoutes(ctx: ServerContext) {
     const found = (db.products ?? []).find((p) => sameId(p.id, id));
     if (!found) return res.status(404).json({ error: 'No encontrado' });
     const woo = ctx.shop.wooApi();
-    if (found.woo_id === undefined || found.woo_id === null || !woo) {
-      applyLocalUpdate(found, b);
-      ctx.store.writeDB(db);
-      return res.json({ success: true, product: found });
-    }
-    const preview = { ...found };
+    const preview = structuredClone(found);
     applyLocalUpdate(preview, b);
-    try {
-      await woo.put(`products/${encodeURIComponent(String(found.woo_id))}`, {
-        name: preview.name,
-        regular_price: String(preview.price),
-        description: preview.description,
-      });
-      console.log(`Producto ${found.woo_id} actualizado en WooCommerce`);
-    } catch (err) {
-      console.error('Error actualizando producto en WooCommerce:', shopErrorText(err));
+    if (found.woo_id !== undefined && found.woo_id !== null && woo) {
+      try {
+        await woo.put(`products/${encodeURIComponent(String(found.woo_id))}`, {
+          name: preview.name,
+          regular_price: String(preview.price),
+          description: preview.description,
+        });
+        console.log(`Producto ${found.woo_id} actualizado en WooCommerce`);
+      } catch (err) {
+        console.error('Error actualizando producto en WooCommerce:', shopErrorText(err));
+      }
     }
     // Other requests may have changed the list while the shop answered.
-    const fresh = ctx.store.readDB();
-    const current = (fresh.products ?? []).find((p) => sameId(p.id, id));
-    if (!current) return res.status(404).json({ error: 'No encontrado' });
-    applyLocalUpdate(current, b);
-    ctx.store.writeDB(fresh);
-    res.json({ success: true, product: current });
+    const answer = await ctx.store.changeDB((db) => {
+      const current = (db.products ?? []).find((p) => sameId(p.id, id));
+      if (!current) return reply(404, { error: 'No encontrado' });
+      applyLocalUpdate(current, b);
+      return reply(200, { success: true, product: current });
+    });
+    send(res, answer);
   }
 
   async function remove(req: Request, res: Response) {
     const id = req.params.id;
-    let db = ctx.readFor(res);
+    const db = ctx.readFor(res);
     const first = (db.products ?? []).find((p) => sameId(p.id, id));
     const woo = ctx.shop.wooApi();
     if (first && first.woo_id !== undefined && first.woo_id !== null && woo) {
@@ -101,10 +101,10 @@ export function menuProductRoutes(ctx: ServerContext) {
       } catch (err) {
         console.error('Error borrando producto en WP:', (err as Error).message);
       }
-      db = ctx.store.readDB();
     }
-    db.products = (db.products ?? []).filter((p) => !sameId(p.id, id));
-    ctx.store.writeDB(db);
+    await ctx.store.changeDB((db) => {
+      db.products = (db.products ?? []).filter((p) => !sameId(p.id, id));
+    });
     res.json({ success: true });
   }
 

@@ -205,7 +205,7 @@ ${link(links.local)}`;
     sendPage(res, agreementPage(token));
   }
 
-  function complete(req: Request, res: Response) {
+  async function complete(req: Request, res: Response) {
     const { token, pin } = req.body ?? {};
     const invite = typeof token === 'string' ? invites.get(token) : undefined;
     // Used once: a signed agreement's link cannot sign again.
@@ -215,19 +215,19 @@ ${link(links.local)}`;
     invite.pinHash = hashPin(pin);
     // The admin's one-time link stands for the approval: the phone that signed becomes a waiter
     // device, so /waiter opens its point of sale rather than an access request.
-    const db = ctx.readFor(res);
     const device = newDeviceKeys();
     const now = new Date().toISOString();
-    db.devices.push({
-      id: device.id,
-      tokenHash: device.tokenHash,
-      name: 'Mesero BYOD',
-      requestedRole: 'waiter',
-      role: 'waiter',
-      status: 'AUTHORIZED',
-      requestedAt: now,
+    await ctx.store.changeDB((db) => {
+      db.devices.push({
+        id: device.id,
+        tokenHash: device.tokenHash,
+        name: 'Mesero BYOD',
+        requestedRole: 'waiter',
+        role: 'waiter',
+        status: 'AUTHORIZED',
+        requestedAt: now,
+      });
     });
-    ctx.store.writeDB(db);
     console.log('[LEGAL] Contrato firmado y mesero activado.');
     res.json({ success: true, redirect: '/waiter', token: device.token });
   }

@@ -18,10 +18,10 @@ afterAll(async () => {
 });
 
 function putOrders(orders: any[], settings: Record<string, unknown> = {}) {
-  const db = server.ctx.store.readDB();
-  db.orders = orders;
-  db.settings = { ...db.settings, platform: '', shopifyUrl: '', shopifyToken: '', ...settings };
-  server.ctx.store.writeDB(db);
+  void server.ctx.store.changeDB((db) => {
+    db.orders = orders;
+    db.settings = { ...db.settings, platform: '', shopifyUrl: '', shopifyToken: '', ...settings };
+  });
 }
 const stored = (id: unknown): Record<string, any> => {
   const found = server.ctx.store.readDB().orders.find((o) => String(o.id) === String(id));

@@ -2,9 +2,10 @@ import type { Request, Response } from 'express';
 import type { OrderItem } from '../../shared/orders.ts';
 import { accessOf, requestLanguage } from '../access.ts';
 import type { ServerContext } from '../context.ts';
+import { reply, send } from '../reply.ts';
 import type { JsonRecord } from '../store.ts';
 import { shopErrorText } from './catalog.ts';
-import { findStoredOrder, saveOrders } from './orders.ts';
+import { changeOrders, findStoredOrder } from './orders.ts';
 
 /** Stored only when the request gives a value other than empty text, null, false or 0. */
 const WHEN_TRUTHY = [
@@ -96,64 +97,67 @@ const MISSING_STATUS = { es: 'Falta el estado (status) del pedido.', en: 'The or
 const STATUS_NOT_TEXT = { es: 'El estado (status) debe ser texto.', en: 'The order status (status) must be text.' };
 
 export function orderStateRoutes(ctx: ServerContext) {
-  function pick(req: Request, res: Response) {
-    const db = ctx.readFor(res);
-    const order = findStoredOrder(db, req.params.id);
-    if (!order) return res.status(404).json({ error: 'Order not found' });
-    const line = lineForCode(order.items, req.body?.barcode);
-    if (!line) return res.status(404).json({ error: 'Producto no encontrado en esta orden' });
-    if (scanned(line) >= units(line))
-      return res.status(400).json({ error: 'Este ítem ya fue escaneado completamente' });
-    line.scannedQty = scanned(line) + 1;
-    const orderCompleted = (order.items as OrderItem[]).every((l) => scanned(l) >= units(l));
-    if (orderCompleted) {
-      order.status = 'READY';
-      order.completedAt = new Date().toISOString();
-    }
-    saveOrders(ctx, db);
-    res.json({ success: true, item: line, orderCompleted });
+  async function pick(req: Request, res: Response) {
+    const answer = await changeOrders(ctx, (db) => {
+      const order = findStoredOrder(db, req.params.id);
+      if (!order) return reply(404, { error: 'Order not found' });
+      const line = lineForCode(order.items, req.body?.barcode);
+      if (!line) return reply(404, { error: 'Producto no encontrado en esta orden' });
+      if (scanned(line) >= units(line)) return reply(400, { error: 'Este ítem ya fue escaneado completamente' });
+      line.scannedQty = scanned(line) + 1;
+      const orderCompleted = (order.items as OrderItem[]).every((l) => scanned(l) >= units(l));
+      if (orderCompleted) {
+        order.status = 'READY';
+        order.completedAt = new Date().toISOString();
+      }
+      return reply(200, { success: true, item: line, orderCompleted });
+    });
+    send(res, answer);
   }
 
-  function stationComplete(req: Request, res: Response) {
-    const db = ctx.readFor(res);
-    const order = findStoredOrder(db, req.params.id);
-    if (!order) return res.status(404).json({ error: 'Order not found' });
-    const stationId = req.body?.stationId;
-    if (!Array.isArray(order.completedStations)) order.completedStations = [];
-    if (!order.completedStations.includes(stationId)) {
-      order.completedStations.push(stationId);
-      if (order.status === 'PENDING') order.status = 'PREPARING';
-    }
-    saveOrders(ctx, db);
-    res.json({ success: true, order });
+  async function stationComplete(req: Request, res: Response) {
+    const answer = await changeOrders(ctx, (db) => {
+      const order = findStoredOrder(db, req.params.id);
+      if (!order) return reply(404, { error: 'Order not found' });
+      const stationId = req.body?.stationId;
+      if (!Array.isArray(order.completedStations)) order.completedStations = [];
+      if (!order.completedStations.includes(stationId)) {
+        order.completedStations.push(stationId);
+        if (order.status === 'PENDING') order.status = 'PREPARING';
+      }
+      return reply(200, { success: true, order });
+    });
+    send(res, answer);
   }
 
-  function status(req: Request, res: Response) {
+  async function status(req: Request, res: Response) {
     const body = req.body ?? {};
-    const db = ctx.readFor(res);
-    const order = findStoredOrder(db, req.params.id);
-    if (!order) return res.status(404).json({ error: 'Pedido no encontrado' });
     // Without a status the order would lose the one it has.
-    if (body.status === undefined || body.status === null || body.status === '')
-      return res.status(400).json({ success: false, error: MISSING_STATUS[requestLanguage(req)] });
-    // A list or an object would never equal a closing status, so the order would stay active for good.
-    if (typeof body.status !== 'string')
-      return res.status(400).json({ success: false, error: STATUS_NOT_TEXT[requestLanguage(req)] });
-    const now = new Date().toISOString();
+    const missing = body.status === undefined || body.status === null || body.status === '';
     // A device acts as itself; only the master computer's screens name who acted.
     const { device } = accessOf(req, res, ctx.store);
     const assignedTo = device && body.assignedTo ? { id: device.id, name: device.name ?? '' } : body.assignedTo;
     const change = { ...body, assignedTo };
-    order.status = body.status;
-    for (const key of WHEN_TRUTHY) if (change[key]) order[key] = change[key];
-    for (const key of WHEN_PRESENT) if (Object.hasOwn(body, key)) order[key] = body[key];
-    if (!Array.isArray(order.actionHistory)) order.actionHistory = [];
-    const user = (device ? device.name : assignedTo?.name) || 'System/Admin';
-    order.actionHistory.push({ status: body.status, date: now, user });
-    if (body.status === 'COMPLETED' || body.status === 'ANOMALY') order.completedAt = now;
-    saveOrders(ctx, db);
-    res.json({ success: true, order });
-    void pushStatusToShop(ctx, db.settings ?? {}, order.id, body);
+    const answer = await changeOrders(ctx, (db) => {
+      const order = findStoredOrder(db, req.params.id);
+      if (!order) return reply(404, { error: 'Pedido no encontrado' });
+      if (missing) return reply(400, { success: false, error: MISSING_STATUS[requestLanguage(req)] });
+      // A list or an object would never equal a closing status, so the order would stay active for good.
+      if (typeof body.status !== 'string')
+        return reply(400, { success: false, error: STATUS_NOT_TEXT[requestLanguage(req)] });
+      const now = new Date().toISOString();
+      order.status = body.status;
+      for (const key of WHEN_TRUTHY) if (change[key]) order[key] = change[key];
+      for (const key of WHEN_PRESENT) if (Object.hasOwn(body, key)) order[key] = body[key];
+      if (!Array.isArray(order.actionHistory)) order.actionHistory = [];
+      const user = (device ? device.name : assignedTo?.name) || 'System/Admin';
+      order.actionHistory.push({ status: body.status, date: now, user });
+      if (body.status === 'COMPLETED' || body.status === 'ANOMALY') order.completedAt = now;
+      return reply(200, { success: true, order });
+    });
+    send(res, answer);
+    if (answer[0] === 200)
+      void pushStatusToShop(ctx, ctx.store.readDB().settings ?? {}, (answer[1] as JsonRecord).order.id, body);
   }
 
   return { pick, stationComplete, status };

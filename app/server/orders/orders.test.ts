@@ -36,9 +36,9 @@ const orders = [
 ];
 
 beforeAll(() => {
-  const db = server.ctx.store.readDB();
-  db.orders = orders;
-  server.ctx.store.writeDB(db);
+  void server.ctx.store.changeDB((db) => {
+    db.orders = orders;
+  });
 });
 
 describe('shared order rules', () => {

@@ -15,9 +15,8 @@ const inFlight = new Set<string>();
  * list holds or another intake is holding. Call `releaseOrderId` once written.
  */
 export function newOrderId(db: Pick<Database, 'orders'>): number {
-  const held = [...inFlight].map((id) => ({ id }));
   const offset = randomInt(0, 1000);
-  const id = clockId('orders', [...(db.orders ?? []), ...held], (ms) => ms + offset);
+  const id = clockId('orders', db.orders ?? [], (ms) => ms + offset, inFlight);
   inFlight.add(String(id));
   return id;
 }
@@ -50,10 +49,12 @@ export function findStoredOrder(db: Database, id: unknown): JsonRecord | undefin
   return findById(db.orders, id);
 }
 
-/** Writes a change to the orders and sends the new active list to every screen. */
-export function saveOrders(ctx: ServerContext, db: Database): void {
-  ctx.store.writeDB(db);
-  ctx.stream.broadcastOrders(db);
+/** Changes the database and, once stored, sends the new active list to every screen if the orders changed. */
+export async function changeOrders<T>(ctx: ServerContext, change: (draft: Database) => T): Promise<T> {
+  const before = ctx.store.readDB().orders;
+  const result = await ctx.store.changeDB(change);
+  if (ctx.store.readDB().orders !== before) ctx.stream.broadcastOrders();
+  return result;
 }
 
 /** The driver's name as the dispatch stored it: a name, or a partner record. */

@@ -74,21 +74,21 @@ describe('pages over the public listener', () => {
   beforeAll(async () => {
     server = await startServer();
     pubBase = `http://127.0.0.1:${server.ctx.tunnel.publicPort()}`;
-    const db = server.ctx.store.readDB();
-    db.products.push(
-      { id: 'burger-1', name: 'Burger', price: '12.50', category: 'Comidas', stationId: 'kitchen' },
-      { id: 7, name: MARKUP, price: 3, images: [{ src: '/uploads/img_1.png' }] },
-    );
-    db.orders.push({
-      id: '5551234',
-      status: 'ALISTANDO',
-      customer: 'Shopify Ana',
-      total: '40.00',
-      items: [{ name: 'Pizza', quantity: 1 }],
-      trackingNumber: 'TRK-77',
-      trackingKey: 'key-5551234',
+    void server.ctx.store.changeDB((db) => {
+      db.products.push(
+        { id: 'burger-1', name: 'Burger', price: '12.50', category: 'Comidas', stationId: 'kitchen' },
+        { id: 7, name: MARKUP, price: 3, images: [{ src: '/uploads/img_1.png' }] },
+      );
+      db.orders.push({
+        id: '5551234',
+        status: 'ALISTANDO',
+        customer: 'Shopify Ana',
+        total: '40.00',
+        items: [{ name: 'Pizza', quantity: 1 }],
+        trackingNumber: 'TRK-77',
+        trackingKey: 'key-5551234',
+      });
     });
-    server.ctx.store.writeDB(db);
   });
   afterAll(() => server.stop());
 

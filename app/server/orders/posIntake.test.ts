@@ -15,12 +15,12 @@ afterAll(async () => {
 });
 
 function reset(fields: { products?: any[]; settings?: Record<string, unknown>; valet?: any[] } = {}) {
-  const db = server.ctx.store.readDB();
-  db.orders = [{ id: 'older', status: 'PENDING' }];
-  db.products = fields.products ?? [];
-  db.valet = fields.valet ?? [];
-  db.settings = { ...db.settings, wooUrl: '', wooKey: '', wooSecret: '', ...fields.settings };
-  server.ctx.store.writeDB(db);
+  void server.ctx.store.changeDB((db) => {
+    db.orders = [{ id: 'older', status: 'PENDING' }];
+    db.products = fields.products ?? [];
+    db.valet = fields.valet ?? [];
+    db.settings = { ...db.settings, wooUrl: '', wooKey: '', wooSecret: '', ...fields.settings };
+  });
 }
 
 const shopSettings = () => ({ wooUrl: woo.url, wooKey: 'ck_test', wooSecret: 'cs_test' });

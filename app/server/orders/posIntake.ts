@@ -2,9 +2,10 @@ import type { Request, Response } from 'express';
 import { findById, formatTotal } from '../../shared/orders.ts';
 import type { ServerContext } from '../context.ts';
 import type { WooClient } from '../outside/woocommerce.ts';
+import { reply, send } from '../reply.ts';
 import type { JsonRecord } from '../store.ts';
 import { catalogPrice, catalogProduct } from './catalog.ts';
-import { insertOrder, newOrderId, releaseOrderId, saveOrders } from './orders.ts';
+import { changeOrders, insertOrder, newOrderId, releaseOrderId } from './orders.ts';
 
 const finiteOr = (value: unknown, fallback: number) => {
   const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
@@ -59,55 +60,54 @@ export function posRoutes(ctx: ServerContext) {
     const { tableNumber, items, notes, valetTicket } = req.body ?? {};
     if (!Array.isArray(items) || items.length === 0) return res.status(400).json({ error: 'Cart is empty' });
     const lines: JsonRecord[] = items.map((i) => (i && typeof i === 'object' ? i : {}));
-    let db = ctx.readFor(res);
+    const db = ctx.readFor(res);
     const provisional = newOrderId(db);
     try {
       // An order taken without a table is the counter's own.
       const name = given(tableNumber) ? `Mesa ${tableNumber}` : 'POS';
-      let wooOrderId: number | null = null;
       const woo = ctx.shop.wooFromSettings(db.settings ?? {});
-      if (woo) {
-        wooOrderId = await createInShop(woo, lines, name, valetTicket);
-        db = ctx.store.readDB();
-      }
-      const { items: priced, total } = priceCartLines(db.products, lines);
-      const now = new Date().toISOString();
-      const stored: JsonRecord = {
-        id: wooOrderId ?? provisional,
-        createdAt: now,
-        status: 'PENDING',
-        total,
-        customerName: name,
-        table: given(tableNumber) ? tableNumber : 'POS',
-        notes: notes || '',
-        items: priced,
-        isLocalQR: wooOrderId === null,
-        wooOrderId,
-        actionHistory: [{ status: 'PENDING', date: now, user: 'Mesero POS' }],
-      };
-      insertOrder(db, stored, 'head');
-      if (given(valetTicket)) {
-        db.valet ??= [];
-        const ticket = findById(db.valet as JsonRecord[], valetTicket);
-        if (ticket) ticket.linkedOrderId = String(stored.id);
-      }
-      saveOrders(ctx, db);
-      res.json({ success: true, orderId: stored.id, message: 'Orden enviada exitosamente' });
+      const wooOrderId = woo ? await createInShop(woo, lines, name, valetTicket) : null;
+      const id = await changeOrders(ctx, (db) => {
+        const { items: priced, total } = priceCartLines(db.products, lines);
+        const now = new Date().toISOString();
+        const stored: JsonRecord = {
+          id: wooOrderId ?? provisional,
+          createdAt: now,
+          status: 'PENDING',
+          total,
+          customerName: name,
+          table: given(tableNumber) ? tableNumber : 'POS',
+          notes: notes || '',
+          items: priced,
+          isLocalQR: wooOrderId === null,
+          wooOrderId,
+          actionHistory: [{ status: 'PENDING', date: now, user: 'Mesero POS' }],
+        };
+        insertOrder(db, stored, 'head');
+        if (given(valetTicket)) {
+          db.valet ??= [];
+          const ticket = findById(db.valet as JsonRecord[], valetTicket);
+          if (ticket) ticket.linkedOrderId = String(stored.id);
+        }
+        return stored.id;
+      });
+      res.json({ success: true, orderId: id, message: 'Orden enviada exitosamente' });
     } finally {
       releaseOrderId(provisional);
     }
   }
 
-  function linkValet(req: Request, res: Response) {
+  async function linkValet(req: Request, res: Response) {
     const { orderId, valetTicket } = req.body ?? {};
-    const db = ctx.readFor(res);
-    db.valet ??= [];
-    const ticket = findById(db.valet as JsonRecord[], valetTicket);
-    if (!ticket) return res.status(404).json({ error: 'Ticket de parqueadero no encontrado.' });
-    if (!given(orderId)) return res.status(400).json({ error: 'Falta orderId.' });
-    ticket.linkedOrderId = String(orderId);
-    ctx.store.writeDB(db);
-    res.json({ success: true, message: 'Ticket vinculado correctamente a la factura.' });
+    const answer = await ctx.store.changeDB((db) => {
+      db.valet ??= [];
+      const ticket = findById(db.valet as JsonRecord[], valetTicket);
+      if (!ticket) return reply(404, { error: 'Ticket de parqueadero no encontrado.' });
+      if (!given(orderId)) return reply(400, { error: 'Falta orderId.' });
+      ticket.linkedOrderId = String(orderId);
+      return reply(200, { success: true, message: 'Ticket vinculado correctamente a la factura.' });
+    });
+    send(res, answer);
   }
 
   return { order, linkValet };

@@ -53,10 +53,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => {
-  const db = server.ctx.store.readDB();
-  db.products = structuredClone(PRODUCTS);
-  db.orders = [{ id: 'older', status: 'PENDING', items: [] }];
-  server.ctx.store.writeDB(db);
+  void server.ctx.store.changeDB((db) => {
+    db.products = structuredClone(PRODUCTS);
+    db.orders = [{ id: 'older', status: 'PENDING', items: [] }];
+  });
 });
 
 describe('public menu', () => {

@@ -5,7 +5,7 @@ import type { ServerContext } from '../context.ts';
 import { textFieldsProblem } from '../requestLimits.ts';
 import { type Database, isObject, type JsonRecord } from '../store.ts';
 import { catalogProduct } from './catalog.ts';
-import { insertOrder, newOrderId, newTrackingKey, releaseOrderId, saveOrders } from './orders.ts';
+import { changeOrders, insertOrder, newOrderId, newTrackingKey, releaseOrderId } from './orders.ts';
 
 // The menu and the order intake of the customers' own pages (QR table menu,
 // kiosk, server-rendered menu). Prices always come from the stored products;
@@ -145,15 +145,14 @@ export function buildPublicOrder(db: Database, body: JsonRecord, id: unknown, no
 }
 
 /** Takes a customer's order: stored at the head of the list, written and sent to every screen. */
-export function placePublicOrder(ctx: ServerContext, db: Database, body: JsonRecord): PublicOrderOutcome {
-  const id = newOrderId(db);
+export async function placePublicOrder(ctx: ServerContext, body: JsonRecord): Promise<PublicOrderOutcome> {
+  const id = newOrderId(ctx.store.readDB());
   try {
-    const outcome = buildPublicOrder(db, body, id);
-    if (outcome.order) {
-      insertOrder(db, outcome.order, 'head');
-      saveOrders(ctx, db);
-    }
-    return outcome;
+    return await changeOrders(ctx, (db) => {
+      const outcome = buildPublicOrder(db, body, id);
+      if (outcome.order) insertOrder(db, outcome.order, 'head');
+      return outcome;
+    });
   } finally {
     releaseOrderId(id);
   }
@@ -164,8 +163,8 @@ export function publicRoutes(ctx: ServerContext) {
     res.json(publicMenu(ctx.readFor(res)));
   }
 
-  function order(req: Request, res: Response) {
-    const outcome = placePublicOrder(ctx, ctx.readFor(res), req.body ?? {});
+  async function order(req: Request, res: Response) {
+    const outcome = await placePublicOrder(ctx, req.body ?? {});
     res.status(outcome.status).json(outcome.body);
   }
 

@@ -19,9 +19,9 @@ afterAll(async () => {
 });
 
 function setSettings(settings: Record<string, unknown>) {
-  const db = server.ctx.store.readDB();
-  db.settings = { ...db.settings, ...settings };
-  server.ctx.store.writeDB(db);
+  void server.ctx.store.changeDB((db) => {
+    db.settings = { ...db.settings, ...settings };
+  });
 }
 
 describe('POST /api/test-connection', () => {

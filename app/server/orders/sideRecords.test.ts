@@ -74,11 +74,12 @@ describe('valet tickets', () => {
   });
 
   it('skips a six-digit number still held by a stored ticket', async () => {
-    const d = db();
-    d.valet = Array.from({ length: 50 }, (_, i) => ({ id: `V-${String(Date.now() + i).slice(-6)}` }));
-    server.ctx.store.writeDB(d);
+    const held = Array.from({ length: 50 }, (_, i) => ({ id: `V-${String(Date.now() + i).slice(-6)}` }));
+    void server.ctx.store.changeDB((d) => {
+      d.valet = held;
+    });
     const t = (await server.local('POST', '/api/valet/entry', { plate: 'Q' })).body.ticket;
-    expect(d.valet.map((x: any) => x.id)).not.toContain(t.id);
+    expect(held.map((x: any) => x.id)).not.toContain(t.id);
   });
 });
 

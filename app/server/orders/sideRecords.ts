@@ -3,6 +3,7 @@ import { findById, sameId } from '../../shared/orders.ts';
 import { accessOf } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { clockId } from '../ids.ts';
+import { reply, send } from '../reply.ts';
 import type { JsonRecord } from '../store.ts';
 
 const listOf = (db: JsonRecord, name: string): JsonRecord[] => {
@@ -13,85 +14,87 @@ const listOf = (db: JsonRecord, name: string): JsonRecord[] => {
 export function sideRecordRoutes(ctx: ServerContext) {
   const read = (name: string) => (_req: Request, res: Response) => res.json(ctx.readFor(res)[name] ?? []);
 
-  function parking(req: Request, res: Response) {
+  async function parking(req: Request, res: Response) {
     const { action, plate, type, id, collectedAmount } = req.body ?? {};
-    const db = ctx.readFor(res);
-    const records = listOf(db, 'parking');
-    const now = new Date().toISOString();
-    if (action === 'PARK') {
-      records.push({
-        id: clockId('parking', records, (ms) => `park_${ms}`),
-        plate,
-        type,
-        arrivalTime: now,
-        status: 'PARKED',
-        validated: false,
-      });
-    } else if (action === 'CHECKOUT') {
-      const r = findById(records, id);
-      if (r) Object.assign(r, { status: 'CHECKED_OUT', checkoutTime: now, collectedAmount });
-    } else if (action === 'VALIDATE') {
-      const r = records.find((x) => x.plate === plate && x.status === 'PARKED');
-      if (r) r.validated = true;
-    }
-    ctx.store.writeDB(db);
+    await ctx.store.changeDB((db) => {
+      const records = listOf(db, 'parking');
+      const now = new Date().toISOString();
+      if (action === 'PARK') {
+        records.push({
+          id: clockId('parking', records, (ms) => `park_${ms}`),
+          plate,
+          type,
+          arrivalTime: now,
+          status: 'PARKED',
+          validated: false,
+        });
+      } else if (action === 'CHECKOUT') {
+        const r = findById(records, id);
+        if (r) Object.assign(r, { status: 'CHECKED_OUT', checkoutTime: now, collectedAmount });
+      } else if (action === 'VALIDATE') {
+        const r = records.find((x) => x.plate === plate && x.status === 'PARKED');
+        if (r) r.validated = true;
+      }
+    });
     ctx.stream.sendEvent('parking_update', {});
     res.json({ success: true });
   }
 
-  function valetEntry(req: Request, res: Response) {
-    const db = ctx.readFor(res);
-    const tickets = listOf(db, 'valet');
-    // Six digits of the clock repeat every 1,000 s; clockId skips those still held.
-    const ticket = {
-      id: clockId('valet', tickets, (ms) => `V-${String(ms).slice(-6)}`),
-      plate: req.body?.plate || 'N/A',
-      entryTime: new Date().toISOString(),
-      status: 'ACTIVE',
-      linkedOrderId: null,
-    };
-    tickets.push(ticket);
-    ctx.store.writeDB(db);
+  async function valetEntry(req: Request, res: Response) {
+    const ticket = await ctx.store.changeDB((db) => {
+      const tickets = listOf(db, 'valet');
+      // Six digits of the clock repeat every 1,000 s; clockId skips those still held.
+      const ticket = {
+        id: clockId('valet', tickets, (ms) => `V-${String(ms).slice(-6)}`),
+        plate: req.body?.plate || 'N/A',
+        entryTime: new Date().toISOString(),
+        status: 'ACTIVE',
+        linkedOrderId: null,
+      };
+      tickets.push(ticket);
+      return ticket;
+    });
     res.json({ success: true, ticket });
   }
 
-  function valetExit(req: Request, res: Response) {
+  async function valetExit(req: Request, res: Response) {
     const code = req.body?.barcode;
-    const db = ctx.readFor(res);
-    const tickets = listOf(db, 'valet');
-    const ticket = findById(tickets, code) ?? tickets.find((t) => sameId(t.linkedOrderId, code));
-    if (!ticket) return res.status(404).json({ error: 'Ticket no encontrado o no válido.' });
-    if (ticket.status === 'COMPLETED')
-      return res.status(400).json({ error: 'Este vehículo ya tiene salida autorizada y completada.' });
-    if (ticket.linkedOrderId === undefined || ticket.linkedOrderId === null || ticket.linkedOrderId === '')
-      return res.status(400).json({ error: 'Este ticket de parqueadero no ha sido validado/pagado en caja.' });
-    ticket.status = 'COMPLETED';
-    ticket.exitTime = new Date().toISOString();
-    ctx.store.writeDB(db);
-    res.json({ success: true, message: 'Salida Autorizada', ticket });
+    const answer = await ctx.store.changeDB((db) => {
+      const tickets = listOf(db, 'valet');
+      const ticket = findById(tickets, code) ?? tickets.find((t) => sameId(t.linkedOrderId, code));
+      if (!ticket) return reply(404, { error: 'Ticket no encontrado o no válido.' });
+      if (ticket.status === 'COMPLETED')
+        return reply(400, { error: 'Este vehículo ya tiene salida autorizada y completada.' });
+      if (ticket.linkedOrderId === undefined || ticket.linkedOrderId === null || ticket.linkedOrderId === '')
+        return reply(400, { error: 'Este ticket de parqueadero no ha sido validado/pagado en caja.' });
+      ticket.status = 'COMPLETED';
+      ticket.exitTime = new Date().toISOString();
+      return reply(200, { success: true, message: 'Salida Autorizada', ticket });
+    });
+    send(res, answer);
   }
 
-  function addPartner(req: Request, res: Response) {
+  async function addPartner(req: Request, res: Response) {
     const b = req.body ?? {};
-    const db = ctx.readFor(res);
-    const partners = listOf(db, 'deliveryPartners');
-    partners.push({
-      id: clockId('deliveryPartners', partners, (ms) => String(ms)),
-      name: b.name,
-      type: b.type || 'company',
-      phone: b.phone || '',
-      vehicle: b.vehicle || '',
-      plates: b.plates || '',
-      address: b.address || '',
+    await ctx.store.changeDB((db) => {
+      const partners = listOf(db, 'deliveryPartners');
+      partners.push({
+        id: clockId('deliveryPartners', partners, (ms) => String(ms)),
+        name: b.name,
+        type: b.type || 'company',
+        phone: b.phone || '',
+        vehicle: b.vehicle || '',
+        plates: b.plates || '',
+        address: b.address || '',
+      });
     });
-    ctx.store.writeDB(db);
     res.json({ success: true });
   }
 
-  function removePartner(req: Request, res: Response) {
-    const db = ctx.readFor(res);
-    db.deliveryPartners = listOf(db, 'deliveryPartners').filter((p) => !sameId(p.id, req.params.id));
-    ctx.store.writeDB(db);
+  async function removePartner(req: Request, res: Response) {
+    await ctx.store.changeDB((db) => {
+      db.deliveryPartners = listOf(db, 'deliveryPartners').filter((p) => !sameId(p.id, req.params.id));
+    });
     res.json({ success: true });
   }
 
@@ -99,42 +102,42 @@ export function sideRecordRoutes(ctx: ServerContext) {
     res.json({ success: true, quotes: ctx.readFor(res).quotes ?? [] });
   }
 
-  function addQuote(req: Request, res: Response) {
+  async function addQuote(req: Request, res: Response) {
     const body = req.body;
     if (!body || typeof body !== 'object' || Array.isArray(body))
       return res.status(400).json({ success: false, error: 'A quote is a JSON object.' });
-    const db = ctx.readFor(res);
-    const list = listOf(db, 'quotes');
-    // The sender picks the id; one that is missing or already taken gets a fresh one,
-    // so a deletion never takes two quotes at once.
-    if (body.id === undefined || body.id === null || body.id === '' || findById(list, body.id))
-      body.id = clockId('quotes', list, (ms) => String(ms));
-    list.push(body);
-    ctx.store.writeDB(db);
+    await ctx.store.changeDB((db) => {
+      const list = listOf(db, 'quotes');
+      // The sender picks the id; one that is missing or already taken gets a fresh one,
+      // so a deletion never takes two quotes at once.
+      if (body.id === undefined || body.id === null || body.id === '' || findById(list, body.id))
+        body.id = clockId('quotes', list, (ms) => String(ms));
+      list.push(body);
+    });
     res.json({ success: true, quote: body });
   }
 
-  function removeQuote(req: Request, res: Response) {
+  async function removeQuote(req: Request, res: Response) {
     const { reason, deletedBy } = req.body ?? {};
     const access = accessOf(req, res, ctx.store);
-    const db = ctx.readFor(res);
-    const list = listOf(db, 'quotes');
-    const id = req.params.id;
-    const quote = findById(list, id);
-    if (quote) {
-      // A device is named by its own record; only the main computer may name someone else.
-      const by = access.device?.name || (access.caller === 'local' && deletedBy) || 'Dueño';
-      listOf(db, 'audit_logs').push({
-        action: 'DELETE_QUOTE',
-        target_id: id,
-        reason: reason || 'Sin motivo',
-        deletedBy: by,
-        timestamp: new Date().toISOString(),
-        quote_data: quote,
-      });
-    }
-    db.quotes = list.filter((q) => !sameId(q.id, id));
-    ctx.store.writeDB(db);
+    await ctx.store.changeDB((db) => {
+      const list = listOf(db, 'quotes');
+      const id = req.params.id;
+      const quote = findById(list, id);
+      if (quote) {
+        // A device is named by its own record; only the main computer may name someone else.
+        const by = access.device?.name || (access.caller === 'local' && deletedBy) || 'Dueño';
+        listOf(db, 'audit_logs').push({
+          action: 'DELETE_QUOTE',
+          target_id: id,
+          reason: reason || 'Sin motivo',
+          deletedBy: by,
+          timestamp: new Date().toISOString(),
+          quote_data: quote,
+        });
+      }
+      db.quotes = list.filter((q) => !sameId(q.id, id));
+    });
     res.json({ success: true });
   }
 

@@ -164,10 +164,10 @@ describe('public tunnel', () => {
 
   it('with the tunnel disabled a start clears the stored address and sends nothing', async () => {
     sse = await openSse(server.port, '/api/stream');
-    const db = server.ctx.store.readDB();
-    db.settings.enablePublicTunnel = false;
-    db.settings.publicTunnelUrl = 'https://old.trycloudflare.com';
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      db.settings.enablePublicTunnel = false;
+      db.settings.publicTunnelUrl = 'https://old.trycloudflare.com';
+    });
     await server.ctx.tunnel.setupTunnel(server.ctx.store.readDB());
     expect(server.ctx.store.readDB().settings.publicTunnelUrl).toBeNull();
     await sleep(100);
@@ -181,9 +181,9 @@ describe('public tunnel', () => {
   });
 
   it('the public listener serves the customer surface and refuses everything else', async () => {
-    const db = server.ctx.store.readDB();
-    db.products.push({ id: 'p1', name: 'Arepa', price: '4.5' });
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      db.products.push({ id: 'p1', name: 'Arepa', price: '4.5' });
+    });
     const dbFile = path.join(server.dataDir, 'database.json');
 
     for (const [method, p] of [
@@ -214,9 +214,9 @@ describe('public tunnel', () => {
     expect((await pub('GET', '/tracking/404404')).text).toContain('Pedido no encontrado');
 
     // Webhooks pass with their raw body, and stay signed.
-    const withSecret = server.ctx.store.readDB();
-    withSecret.settings.webhookSecret = 'shh';
-    server.ctx.store.writeDB(withSecret);
+    void server.ctx.store.changeDB((withSecret) => {
+      withSecret.settings.webhookSecret = 'shh';
+    });
     const hook = JSON.stringify({ id: 9, status: 'processing', total: '5.00' });
     const signature = createHmac('sha256', 'shh').update(hook).digest('base64');
     await request(server.ctx.tunnel.publicPort(), 'POST', '/webhook/order', JSON.stringify({ id: 10 }), {

@@ -1,7 +1,8 @@
 import http from 'node:http';
 import express, { type ErrorRequestHandler, type Request, type Response } from 'express';
-import { PUBLIC_LISTENER, requestDB } from '../access.ts';
+import { PUBLIC_LISTENER } from '../access.ts';
 import { startQuickTunnel, type TunnelChild } from '../outside/cloudflared.ts';
+import { answerHalfClosed } from '../reply.ts';
 import type { Database, Store } from '../store.ts';
 import type { Stream } from '../stream.ts';
 
@@ -88,11 +89,14 @@ export function createTunnelManager({ store, stream, program }: TunnelDeps) {
     await child?.stop();
   }
 
-  function storeAddress(url: string | null, db = store.readDB()): void {
-    db.settings.publicTunnelUrl = url;
-    store.writeDB(db);
+  async function storeAddress(url: string | null): Promise<void> {
+    await store.changeDB((db) => {
+      db.settings.publicTunnelUrl = url;
+    });
     stream.sendEvent('tunnel_update', { url });
   }
+  const logged = (p: Promise<void>) =>
+    p.catch((err) => console.error('[Tunnel] address not stored:', (err as Error).message));
 
   function start(): void {
     console.log('[Tunnel] Starting Cloudflare Tunnel with:', program);
@@ -100,7 +104,7 @@ export function createTunnelManager({ store, stream, program }: TunnelDeps) {
       address(url) {
         if (currentTunnelProcess !== child) return;
         console.log('[Tunnel] Cloudflare Tunnel URL:', url);
-        storeAddress(url);
+        void logged(storeAddress(url));
       },
       failed(err) {
         console.error('[Tunnel] Error abriendo túnel cloudflare:', err.message);
@@ -109,8 +113,7 @@ export function createTunnelManager({ store, stream, program }: TunnelDeps) {
         console.log('[Tunnel] Cloudflare Tunnel cerrado');
         if (currentTunnelProcess !== child) return;
         currentTunnelProcess = null;
-        const db = store.readDB();
-        if (db.settings.publicTunnelUrl) storeAddress(null, db);
+        if (store.readDB().settings.publicTunnelUrl) void logged(storeAddress(null));
       },
     });
     currentTunnelProcess = child;
@@ -121,12 +124,13 @@ export function createTunnelManager({ store, stream, program }: TunnelDeps) {
     return serial(async () => {
       if (!db.settings?.enablePublicTunnel) {
         await stopCurrent();
-        db.settings.publicTunnelUrl = null;
-        store.writeDB(db);
+        await store.changeDB((db) => {
+          db.settings.publicTunnelUrl = null;
+        });
         return;
       }
       await stopCurrent();
-      storeAddress(null);
+      await storeAddress(null);
       start();
     });
   }
@@ -137,15 +141,15 @@ export function createTunnelManager({ store, stream, program }: TunnelDeps) {
     // "false" as text is true to JavaScript: only a real switch value may start the program.
     if (enable !== undefined && enable !== null && typeof enable !== 'boolean')
       return res.status(400).json({ success: false, error: 'enable must be true or false' });
-    const db = requestDB(res, store);
     const enabled = enable === true;
-    db.settings.enablePublicTunnel = enabled;
-    store.writeDB(db);
-    if (enabled) await setupTunnel(db);
+    await store.changeDB((db) => {
+      db.settings.enablePublicTunnel = enabled;
+    });
+    if (enabled) await setupTunnel(store.readDB());
     else
       await serial(async () => {
         await stopCurrent();
-        storeAddress(null);
+        await storeAddress(null);
       });
     res.json({ success: true, enabled, url: null });
   }
@@ -161,6 +165,7 @@ export function createTunnelManager({ store, stream, program }: TunnelDeps) {
       res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
       res.end(JSON.stringify({ success: false, error: 'Not found' }));
     });
+    answerHalfClosed(server);
     publicServer = server;
     return new Promise((resolve, reject) => {
       server.once('error', reject);

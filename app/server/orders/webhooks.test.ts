@@ -23,16 +23,16 @@ let woo: FakeWoo;
 let shopify: FakeShopify;
 
 function setSettings(values: Record<string, unknown>) {
-  const db = server.ctx.store.readDB();
-  db.settings = { ...db.settings, ...values };
-  server.ctx.store.writeDB(db);
+  void server.ctx.store.changeDB((db) => {
+    db.settings = { ...db.settings, ...values };
+  });
 }
 
 function resetOrders(orders: Record<string, unknown>[] = []) {
-  const db = server.ctx.store.readDB();
-  db.orders = orders;
-  db.products = [];
-  server.ctx.store.writeDB(db);
+  void server.ctx.store.changeDB((db) => {
+    db.orders = orders;
+    db.products = [];
+  });
 }
 
 const orders = () => server.ctx.store.readDB().orders;
@@ -323,9 +323,9 @@ describe('pulls', () => {
   it('imports new shop products only, and only when the platform is WooCommerce', async () => {
     setSettings({ wooUrl: woo.url, wooKey: 'ck_test', wooSecret: 'cs_test', platform: '' });
     server.ctx.shop.initializeWooApi();
-    const db = server.ctx.store.readDB();
-    db.products = [{ id: 'local-1', woo_id: 500, name: 'Held' }];
-    server.ctx.store.writeDB(db);
+    void server.ctx.store.changeDB((db) => {
+      db.products = [{ id: 'local-1', woo_id: 500, name: 'Held' }];
+    });
     woo.state.products.push(
       { id: 500, name: 'Held again', regular_price: '1' },
       { id: 501, name: 'Nuevo', regular_price: '7', description: '<p>Rico</p>', images: [{ src: 'http://x/y.png' }] },
@@ -370,6 +370,7 @@ describe('pulls', () => {
     woo.state.products.push({ id: 20, name: 'P' });
     woo.override.push((r) => (r.path.endsWith('/orders') ? { status: 500, body: { message: 'down' } } : undefined));
     woo.override.push((r) => (r.path.endsWith('/products') ? { delayMs: 1000, body: [] } : undefined));
+    await server.ctx.store.settled();
     const before = fs.readFileSync(path.join(server.dataDir, 'database.json'), 'utf8');
     try {
       const forced = await server.local('POST', '/api/sync/force');
@@ -480,6 +481,7 @@ describe('WooCommerce webhook, from the REST API docs order sample', () => {
 
   it('logs the unsigned ping sent when the webhook is saved, answers it, and stores nothing', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await server.ctx.store.settled();
     const before = dbText();
     expect(await pingWoo(server.port, 12)).toEqual(received);
     expect(log.mock.calls.map((c) => c.join(' '))).toContain('[Webhook] Ping recibido: 12');
@@ -496,6 +498,7 @@ describe('WooCommerce webhook, from the REST API docs order sample', () => {
     expect(db().orders).toEqual([]);
 
     await deliverWoo(server.port, 'order.created', wooOrder(), SECRET);
+    await server.ctx.store.settled();
     const held = dbText();
     expect(await deliverWoo(server.port, topic, record, SECRET)).toEqual(received);
     expect(dbText()).toBe(held);
@@ -553,6 +556,7 @@ describe('Shopify webhook, from the orders/create test notification', () => {
     expect(db().orders).toEqual([]);
 
     await deliverShopify(server.port, 'orders/create', shopifyCreate, SECRET);
+    await server.ctx.store.settled();
     const held = dbText();
     expect((await deliverShopify(server.port, topic, raw, SECRET)).status).toBe(200);
     expect(dbText()).toBe(held);

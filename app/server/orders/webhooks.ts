@@ -4,7 +4,7 @@ import { findById, parseTotal, sameId } from '../../shared/orders.ts';
 import type { ServerContext } from '../context.ts';
 import { parseShopJson, wooName } from '../outside/shopJson.ts';
 import { isObject, type JsonRecord, text } from '../store.ts';
-import { insertOrder, saveOrders } from './orders.ts';
+import { changeOrders, insertOrder } from './orders.ts';
 
 // Orders and products that reach us from the online shop: signed webhooks, the
 // open-order pull, the catalogue pull and the forced synchronisation.
@@ -185,14 +185,9 @@ export function shopSync(ctx: ServerContext): ShopSync {
       }
     } else return;
 
-    const db = ctx.store.readDB();
-    let added = 0;
-    for (const order of pulled) {
-      if (findById(db.orders, order.id)) continue;
-      insertOrder(db, order, 'end');
-      added++;
-    }
-    if (added > 0) saveOrders(ctx, db);
+    await changeOrders(ctx, (db) => {
+      for (const order of pulled) if (!findById(db.orders, order.id)) insertOrder(db, order, 'end');
+    });
   }
 
   /** Copies the shop's published products not yet held into the catalogue. */
@@ -209,16 +204,13 @@ export function shopSync(ctx: ServerContext): ShopSync {
       console.error(`${TAG} Error fetching Woo catalog:`, message(err));
       return;
     }
-    const db = ctx.store.readDB();
-    db.products ??= [];
-    let added = 0;
-    for (const p of pulled) {
-      const held = db.products.some((local) => sameId(local.woo_id, p.id) || local.id === String(p.id));
-      if (held) continue;
-      db.products.push(pulledProduct(p));
-      added++;
-    }
-    if (added > 0) ctx.store.writeDB(db);
+    await ctx.store.changeDB((db) => {
+      db.products ??= [];
+      for (const p of pulled) {
+        const held = db.products.some((local) => sameId(local.woo_id, p.id) || local.id === String(p.id));
+        if (!held) db.products.push(pulledProduct(p));
+      }
+    });
   }
 
   return { syncActiveOrders, syncCatalog };
@@ -244,7 +236,7 @@ export function webhookRoutes(ctx: ServerContext, sync: ShopSync, pushInventory:
     build: (body: JsonRecord) => JsonRecord,
     isWoo: boolean,
   ) {
-    return (req: Request, res: Response) => {
+    return async (req: Request, res: Response) => {
       const body = webhookBody(req);
       // WooCommerce pings unsigned when a webhook is saved; the ping stores nothing.
       if (isWoo && body.webhook_id !== undefined) {
@@ -262,10 +254,10 @@ export function webhookRoutes(ctx: ServerContext, sync: ShopSync, pushInventory:
         console.log(`[Webhook] ${forLog(topic)}: nothing stored.`);
         return received(res);
       }
-      if (hasId(body) && !findById(db.orders, body.id)) {
-        insertOrder(db, build(body), 'end');
-        saveOrders(ctx, db);
-      }
+      if (hasId(body) && !findById(db.orders, body.id))
+        await changeOrders(ctx, (db) => {
+          if (!findById(db.orders, body.id)) insertOrder(db, build(body), 'end');
+        });
       received(res);
     };
   }

@@ -71,7 +71,7 @@ export function createDriveClient(config: DriveConfig): DriveClient {
 
     async upload(tokens, name, filePath, onProgress) {
       const auth = oauthClient();
-      auth.setCredentials(tokens);
+      auth.setCredentials({ ...tokens }); // the client renews tokens in place; the stored ones are frozen
       // The Drive package bundles its own copy of the auth library; the client is the same at run time.
       const api = drive({ version: 'v3', auth: auth as any });
       const size = fs.statSync(filePath).size || 1;
