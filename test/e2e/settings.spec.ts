@@ -232,10 +232,10 @@ test('a backup downloads with db.json and the uploads and imports back with noth
   expect(fs.readFileSync(path.join(staging, 'img_1.png'))).toEqual(picture);
 
   // Data lost since, then the archive restores it.
-  const db = stored(server);
-  db.orders = [];
-  db.products = [];
-  server.ctx.store.writeDB(db);
+  await server.ctx.store.changeDB((db) => {
+    db.orders = [];
+    db.products = [];
+  });
   fs.rmSync(path.join(server.dataDir, 'uploads', 'img_1.png'));
   await page.getByTestId('import-file').setInputFiles(file);
   await page.getByRole('button', { name: 'Restore', exact: true }).click();
