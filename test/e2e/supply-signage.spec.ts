@@ -123,9 +123,9 @@ test.describe('photo studio', () => {
     server,
   }) => {
     test.setTimeout(45_000);
-    const db = server.ctx.store.readDB();
-    db.products.push({ id: 'burger-1', name: 'Hamburguesa Doble', price: 12, description: '' });
-    server.ctx.store.writeDB(db);
+    await server.ctx.store.changeDB((db) => {
+      db.products.push({ id: 'burger-1', name: 'Hamburguesa Doble', price: 12, description: '' });
+    });
     await master(page, server, 'ai_photos');
     await expect(page.getByText('No hay productos pendientes de foto.')).toBeVisible();
     await expect(page.getByTestId('studio-count')).toHaveText('0 Pendientes');
@@ -177,17 +177,17 @@ test.describe('photo studio', () => {
       ).toBeNull();
 
       // A task gone from the server is refused in its words, and the shots stay for another try.
-      const kept = server.ctx.store.readDB();
-      const task = kept.ai_tasks?.find((t: any) => t.id === taskId);
-      kept.ai_tasks = [];
-      server.ctx.store.writeDB(kept);
+      const task = server.ctx.store.readDB().ai_tasks?.find((t: any) => t.id === taskId);
+      await server.ctx.store.changeDB((db) => {
+        db.ai_tasks = [];
+      });
       await phone.getByText('Generar Profesional').click();
       await expect(phone.getByText('Tarea no encontrada')).toBeVisible();
       await phone.locator('.swal2-confirm').click();
       await expect(phone.locator('[data-testid="studio-thumb"][data-filled="true"]')).toHaveCount(3);
-      const back = server.ctx.store.readDB();
-      back.ai_tasks = [task];
-      server.ctx.store.writeDB(back);
+      await server.ctx.store.changeDB((db) => {
+        db.ai_tasks = [task];
+      });
 
       await phone.getByText('Generar Profesional').click();
       await expect(phone.getByTestId('studio-task')).toHaveAttribute('data-status', 'processing');
