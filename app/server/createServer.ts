@@ -420,6 +420,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   post('/api/ai-tasks', 'staff', aiTasks.create);
   post('/api/ai-tasks/:id/upload', 'staff', aiTasks.upload);
 
+  // Wholesale market
   const supply = supplyRoutes(ctx);
   get('/api/b2b/products', 'staff', supply.products); // the wholesale market, through the cloud client
   post('/api/b2b/smart-recommendations', 'staff', supply.recommendations);
