@@ -291,9 +291,14 @@ describe('a kill during a burst of writes', () => {
         // Killed once some changes are answered, while the others are on their way.
         if (answered.length === 40) child.kill('SIGKILL');
       };
-      const burst = Array.from({ length: 400 }, (_, i) => order(i).catch(() => {}));
-      await Promise.all(burst);
-      expect(answered.length).toBeLessThan(400);
+      // Twenty callers keep writing until the server is gone, so the kill always lands mid-burst.
+      const total = 1000;
+      let next = 0;
+      const caller = async () => {
+        while (next < total) await order(next++).catch(() => {});
+      };
+      await Promise.all(Array.from({ length: 20 }, caller));
+      expect(answered.length).toBeLessThan(total);
       const onDisk = JSON.parse(fs.readFileSync(path.join(dir, 'database.json'), 'utf8'));
       const stored = new Set(onDisk.orders.map((o: { id: unknown }) => o.id));
       for (const id of answered) expect(stored.has(id), String(id)).toBe(true);
