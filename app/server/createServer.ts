@@ -327,6 +327,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
   get('/api/delivery-partners', 'staff', side.partners); // 34
   post('/api/delivery-partners', 'staff', side.addPartner); // 34
+  put('/api/delivery-partners/:id', 'staff', side.updatePartner); // 34
   del('/api/delivery-partners/:id', 'staff', side.removePartner); // 34
 
   const catalog = catalogRoutes(ctx);
