@@ -257,7 +257,7 @@ export default function FloorplanEditor() {
 
       <div className="flex flex-col gap-5 lg:flex-row lg:items-start">
         {mode === 'edit' && (
-          <aside className="flex flex-col gap-2 rounded-2xl bg-white p-4 shadow-sm lg:w-56">
+          <aside className="flex flex-col gap-2 rounded-2xl bg-white p-4 shadow-sm lg:w-56" data-testid="floor-tools">
             <h3 className="text-xs font-black tracking-widest text-slate-500 uppercase">Herramientas</h3>
             <div className="grid grid-cols-2 gap-2 lg:grid-cols-1">
               {offered.map((t) => {

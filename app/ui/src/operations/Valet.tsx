@@ -152,7 +152,7 @@ export default function ValetParkingModule() {
   }
 
   async function checkout(record: ParkingRecord) {
-    const fee = feeOf(record, config, Date.now(), lang);
+    const fee = feeOf(record, config, now, lang);
     if (!(await confirmCheckout(lang, fee))) return;
     try {
       await checkoutVehicle(record.id, fee.amount);
@@ -216,7 +216,7 @@ export default function ValetParkingModule() {
   const shown = manages ? tab : 'operation';
 
   return (
-    <div className="flex flex-col gap-6 p-4 md:p-8" data-testid="screen-valet">
+    <div className="flex flex-col gap-6 p-4 md:p-8" data-testid="screen-valet" data-now={now}>
       <div className="page-header">
         <h2>{tr(lang, 'Valet Parking Module', 'Módulo Valet Parking')}</h2>
       </div>
