@@ -241,7 +241,7 @@ export default function DeliveryPartners() {
           </form>
 
           <div className="grid gap-6 lg:grid-cols-2">
-            <section className="flex flex-col gap-3" data-testid="delivery-companies">
+            <section className="flex min-w-0 flex-col gap-3" data-testid="delivery-companies">
               <h3 className="text-lg font-black text-slate-800">
                 🏢 {tr(lang, 'Companies (Apps)', 'Empresas (Apps)')}
               </h3>
@@ -271,7 +271,7 @@ export default function DeliveryPartners() {
                 </div>
               ))}
             </section>
-            <section className="flex flex-col gap-3" data-testid="delivery-drivers">
+            <section className="flex min-w-0 flex-col gap-3" data-testid="delivery-drivers">
               <h3 className="text-lg font-black text-slate-800">
                 🛵 {tr(lang, 'Independent Drivers', 'Independientes')}
               </h3>

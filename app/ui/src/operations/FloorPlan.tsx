@@ -112,7 +112,11 @@ function Cell({ cell, onClick, index }: { cell: FloorPlanCell | null; onClick: (
           } ${vip ? 'text-amber-950 ring-2 ring-amber-500 ring-offset-1' : 'text-white'}`}
           style={{ backgroundColor: cell.color }}
         >
-          {vip && <span aria-hidden="true">★</span>}
+          {vip && (
+            <span aria-hidden="true" className="hidden sm:inline">
+              ★
+            </span>
+          )}
           <span className="max-w-full truncate px-0.5">{cell.label}</span>
           {table && cell.seats !== undefined && <span>👥 {cell.seats}</span>}
           {cell.type === 'parking' && (
