@@ -65,7 +65,15 @@ test('delivery companies and drivers are added, edited, listed with their links 
   // The type and vehicle stay as chosen; a driver from a device request has no address link.
   await expect(page.getByLabel('type')).toHaveValue('independent');
   const stored = db(server);
-  stored.deliveryPartners.push({ id: 'dev1', name: 'Moto Ana', type: 'independent', phone: '', vehicle: '', plates: '', address: '' });
+  stored.deliveryPartners.push({
+    id: 'dev1',
+    name: 'Moto Ana',
+    type: 'independent',
+    phone: '',
+    vehicle: '',
+    plates: '',
+    address: '',
+  });
   stored.deliveryPartners.push({ id: 'odd', name: 'Glovo', type: 'aggregator' });
   server.ctx.store.writeDB(stored);
   await page.reload();
@@ -175,7 +183,12 @@ test('a zone of tables, a VIP table, parking spots and walls are drawn, saved an
   const vip = cell(1).locator('span').first();
   await expect(vip).toHaveCSS('background-color', 'rgb(255, 215, 0)');
   await expect(vip).toHaveCSS('border-radius', /px|%/);
-  expect(await cell(0).locator('span').first().evaluate((e) => getComputedStyle(e).borderRadius)).not.toBe('0px');
+  expect(
+    await cell(0)
+      .locator('span')
+      .first()
+      .evaluate((e) => getComputedStyle(e).borderRadius),
+  ).not.toBe('0px');
   await expect(cell(2)).toHaveAttribute('data-type', 'wall');
   await expect(cell(3)).toHaveAttribute('data-type', 'wall');
   await expect(cell(4)).toHaveAttribute('data-type', '');
@@ -189,7 +202,13 @@ test('a zone of tables, a VIP table, parking spots and walls are drawn, saved an
     ['Piso 1', null, 4],
     ['Sótano', 'parking', 3],
   ]);
-  expect(zones[0].grid[1]).toMatchObject({ id: 'VIP_TABLE', type: 'vip_table', color: '#ffd700', label: 'M2', seats: 4 });
+  expect(zones[0].grid[1]).toMatchObject({
+    id: 'VIP_TABLE',
+    type: 'vip_table',
+    color: '#ffd700',
+    label: 'M2',
+    seats: 4,
+  });
 
   // Register mode: a table announces the coming service, other cells do nothing.
   await page.getByRole('button', { name: '📝 Modo Registro' }).click();
@@ -198,7 +217,9 @@ test('a zone of tables, a VIP table, parking spots and walls are drawn, saved an
   await expect(popup(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Piso 1' }).click();
   await cell(1).click();
-  await expect(popup(page)).toContainText('Próximamente: El mesero tocará aquí para registrar clientes y tomar pedidos en M2 (4 pax).');
+  await expect(popup(page)).toContainText(
+    'Próximamente: El mesero tocará aquí para registrar clientes y tomar pedidos en M2 (4 pax).',
+  );
   await popup(page).getByRole('button', { name: 'OK' }).click();
 
   // Zone deletion: confirmed by the browser, the last one refused.
@@ -389,14 +410,30 @@ test('the panic alarm and a cash drop are confirmed by the manager PIN and reach
     ['GROUP_ADMIN', 'TEXT', 'admin', '🚨 PANIC ALARM at Admin'],
     ['GROUP_MANAGER', 'TEXT', 'admin', '🚨 PANIC ALARM at Admin'],
   ]);
-  // Not shown on the sender's own screen.
+  // Seen on the manager's page, not on the sender's own screen.
+  const alert = managerPage.getByTestId('message-alert');
+  await expect(alert).toContainText('🚨 PANIC ALARM at Admin');
+  await expect(alert).toHaveCount(1);
+  await alert.getByRole('button').click();
+  await expect(alert).toHaveCount(0);
   await expect(page.getByTestId('message-alert')).toHaveCount(0);
   await shots(page, 'alerts-armed-en');
   await context.close();
 });
 
-test('audible panic, settings kept on the device, and a cash drop picked up with the PIN', async ({ page, server }) => {
+test('audible panic, settings kept on the device, and a cash drop picked up with the PIN', async ({
+  browser,
+  page,
+  server,
+}) => {
   seed(server, setUp);
+  const manager = addDevice(server, { role: 'admin', name: 'Oficina' });
+  const context = await remoteContext(browser);
+  const managerPage = await context.newPage();
+  await openedStation(managerPage);
+  await managerPage.addInitScript((t) => localStorage.setItem('oms_device_token', t), manager.token);
+  await managerPage.goto(remote(server, '/'));
+  await expect(managerPage.getByTestId('main-layout')).toBeVisible();
   await recordSounds(page);
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('seededDrops')) {
@@ -428,6 +465,11 @@ test('audible panic, settings kept on the device, and a cash drop picked up with
   await answer(page, 'Enter Manager PIN', 'Confirm', '4321');
   await expect(popup(page)).toContainText('Alarm Deactivated');
   await expect(page.getByTestId('panic-card')).toHaveAttribute('data-armed', 'false');
+  // An admin device gets the panic, then the drop; the till sees neither.
+  const alert = managerPage.getByTestId('message-alert');
+  await expect(alert).toContainText('🚨 PANIC ALARM at Admin');
+  await alert.getByRole('button').click();
+  await expect(alert).toHaveCount(0);
 
   for (const amount of ['0', '250']) {
     await page.getByRole('button', { name: 'REQUEST PICKUP' }).click();
@@ -441,6 +483,11 @@ test('audible panic, settings kept on the device, and a cash drop picked up with
     ['GROUP_MANAGER', '💵 Cash drop requested: $ 250 at Admin'],
   ]);
   await shots(page, 'alerts-drop-en');
+  await expect(alert).toContainText('💵 Cash drop requested: $ 250 at Admin');
+  await alert.getByRole('button').click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.getByTestId('message-alert')).toHaveCount(0);
+  await context.close();
   await page.getByRole('button', { name: 'Confirm Pickup' }).click();
   await answer(page, 'Confirm Pickup', 'Confirm', '4321');
   await expect(popup(page)).toContainText('Cash Drop Confirmed');

@@ -17,6 +17,7 @@ import {
   writeStored,
 } from './alertStore.ts';
 import { checkManagerPin, postNotice } from './api/alerts.ts';
+import { identityOf } from './intercomRules.ts';
 
 type AlertsTab = 'dashboard' | 'settings';
 
@@ -59,12 +60,9 @@ export default function SecurityAlertsModule() {
   const [panic, setPanic] = useState(false);
   const [tab, setTab] = useState<AlertsTab>('dashboard');
 
-  /**
-   * Tells the screens of the roles meant, never this one: the message names this screen as its
-   * sender the way the message alert knows it (its device, else its role).
-   */
+  /** Tells the screens of the roles meant; the message alert knows this screen as its sender and stays quiet here. */
   async function notifyManagers(content: string): Promise<string | null> {
-    const senderId = deviceId || deviceRole || 'waiter';
+    const senderId = identityOf({ role: deviceRole || 'waiter', deviceId, memberIds: [] });
     try {
       for (const role of settings.notifyRoles)
         await postNotice({
