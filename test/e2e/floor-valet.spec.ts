@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { expect, type Page } from '@playwright/test';
+import { type Browser, expect, type Page } from '@playwright/test';
 import { addDevice, type TestServer } from '../helpers.ts';
 import { local, openedStation, remote, remoteContext, seed, test } from './browser.ts';
 
@@ -269,7 +269,9 @@ test('a vehicle is registered, charged by the hour after the grace period and ch
   const stored = db(server);
   stored.parking[1].arrivalTime = new Date(tick).toISOString();
   server.ctx.store.writeDB(stored);
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/parking') && r.request().method() === 'GET');
   server.ctx.stream.sendEvent('parking_update', {});
+  expect((await (await reloaded).json())[1].arrivalTime).toBe(new Date(tick).toISOString());
 
   // The clock ticks once a minute: 15 min free, 16 min a whole hour, 61 min two.
   await page.clock.runFor('15:00');
@@ -304,7 +306,7 @@ test('a vehicle is registered, charged by the hour after the grace period and ch
   await member.getByRole('button', { name: 'Assign' }).click();
   await expect(popup(page)).toContainText('Access Updated');
   await expect(member.getByRole('button', { name: 'Remove access' })).toBeVisible();
-  expect(db(server).team.find((m: any) => m.id === 'tm_1').allowed_tabs).toEqual(['valet']);
+  expect(db(server).team.find((m: any) => m.id === 'tm_1')?.allowed_tabs).toEqual(['valet']);
 
   await page.getByTestId('screen-valet').getByRole('button', { name: 'Settings' }).click();
   await page.getByLabel('Car Rate ($/hr)').fill('8');
@@ -354,6 +356,18 @@ test('a manager device sees the refusal of a staff-access change; a waiter sees 
   await context.close();
 });
 
+/** The dashboard of another machine's device of `role`, where the message alert shows. */
+async function devicePage(browser: Browser, server: TestServer, role: string) {
+  const { token } = addDevice(server, { role, name: `Device ${role}` });
+  const context = await remoteContext(browser);
+  const page = await context.newPage();
+  await openedStation(page);
+  await page.addInitScript((t) => localStorage.setItem('oms_device_token', t), token);
+  await page.goto(remote(server, '/'));
+  await expect(page.getByTestId('main-layout')).toBeVisible();
+  return { context, page };
+}
+
 /** Records each sound the page plays, as `window.__played`. */
 async function recordSounds(page: Page) {
   await page.addInitScript(() => {
@@ -374,13 +388,7 @@ test('the panic alarm and a cash drop are confirmed by the manager PIN and reach
   seed(server, setUp, (d) => {
     d.team.push({ id: 'tm_9', fullName: 'Cajera', role: 'cashier', status: 'ACTIVE', pin: '5555' });
   });
-  const manager = addDevice(server, { role: 'manager', name: 'Gerencia' });
-  const context = await remoteContext(browser);
-  const managerPage = await context.newPage();
-  await openedStation(managerPage);
-  await managerPage.addInitScript((t) => localStorage.setItem('oms_device_token', t), manager.token);
-  await managerPage.goto(remote(server, '/'));
-  await expect(managerPage.getByTestId('main-layout')).toBeVisible();
+  const { context, page: managerPage } = await devicePage(browser, server, 'manager');
 
   await recordSounds(page);
   await open(page, server, 'alert_manager');
@@ -427,13 +435,7 @@ test('audible panic, settings kept on the device, and a cash drop picked up with
   server,
 }) => {
   seed(server, setUp);
-  const manager = addDevice(server, { role: 'admin', name: 'Oficina' });
-  const context = await remoteContext(browser);
-  const managerPage = await context.newPage();
-  await openedStation(managerPage);
-  await managerPage.addInitScript((t) => localStorage.setItem('oms_device_token', t), manager.token);
-  await managerPage.goto(remote(server, '/'));
-  await expect(managerPage.getByTestId('main-layout')).toBeVisible();
+  const { context, page: managerPage } = await devicePage(browser, server, 'admin');
   await recordSounds(page);
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('seededDrops')) {

@@ -4,6 +4,7 @@ import Swal from 'sweetalert2';
 import { ApiError } from '../shared/api.ts';
 import { asCaption, showAlert } from '../shared/dialogs.ts';
 import { askNumber, askPassword } from '../shared/inputDialogs.ts';
+import { ScreenTabs } from '../shared/ScreenTabs.tsx';
 import { useSession } from '../shared/session.tsx';
 import { tr } from '../shared/texts.ts';
 import type { Lang } from '../shared/types.ts';
@@ -173,29 +174,19 @@ export default function SecurityAlertsModule() {
   }
 
   const pending = drops.filter((d) => d.status === 'pending');
-  const tabButton = (id: AlertsTab, label: string) => (
-    <button
-      type="button"
-      aria-pressed={tab === id}
-      onClick={() => setTab(id)}
-      className={`flex items-center gap-2 rounded-xl px-4 py-2 text-sm font-bold transition ${
-        tab === id ? 'bg-slate-900 text-white' : 'bg-white text-slate-600 shadow-sm hover:bg-slate-50'
-      }`}
-    >
-      {id === 'dashboard' ? <ShieldAlert size={16} /> : <SettingsIcon size={16} />}
-      {label}
-    </button>
-  );
-
   return (
     <div className="flex flex-col gap-6 p-4 md:p-8" data-testid="screen-alert_manager">
       <div className="page-header">
         <h2>{tr(lang, 'Security & Alerts', 'Seguridad y Alertas')}</h2>
       </div>
-      <nav className="flex flex-wrap gap-2">
-        {tabButton('dashboard', 'Dashboard')}
-        {tabButton('settings', tr(lang, 'Settings', 'Configuración'))}
-      </nav>
+      <ScreenTabs
+        value={tab}
+        onChange={setTab}
+        tabs={[
+          { id: 'dashboard', label: 'Dashboard', icon: <ShieldAlert size={16} /> },
+          { id: 'settings', label: tr(lang, 'Settings', 'Configuración'), icon: <SettingsIcon size={16} /> },
+        ]}
+      />
 
       {tab === 'dashboard' ? (
         <>

@@ -1,9 +1,10 @@
 import { BarChart3, Pencil, Trash2, Truck } from 'lucide-react';
-import { type FormEvent, type ReactNode, useState } from 'react';
+import { type FormEvent, useState } from 'react';
 import Swal from 'sweetalert2';
 import { ApiError, useApiGet } from '../shared/api.ts';
 import { asCaption, showAlert } from '../shared/dialogs.ts';
 import { askText } from '../shared/inputDialogs.ts';
+import { ScreenTabs } from '../shared/ScreenTabs.tsx';
 import { useSession } from '../shared/session.tsx';
 import { tr } from '../shared/texts.ts';
 import type { Lang } from '../shared/types.ts';
@@ -138,20 +139,6 @@ export default function DeliveryPartners() {
     }
   }
 
-  const tabButton = (id: DeliveryTab, label: string, icon: ReactNode) => (
-    <button
-      type="button"
-      aria-pressed={tab === id}
-      onClick={() => setTab(id)}
-      className={`flex items-center gap-2 rounded-xl px-4 py-2 text-sm font-bold transition ${
-        tab === id ? 'bg-slate-900 text-white' : 'bg-white text-slate-600 shadow-sm hover:bg-slate-50'
-      }`}
-    >
-      {icon}
-      {label}
-    </button>
-  );
-
   return (
     <div className="flex flex-col gap-6 p-4 md:p-8" data-testid="screen-delivery">
       <div className="page-header">
@@ -164,10 +151,14 @@ export default function DeliveryPartners() {
           )}
         </p>
       </div>
-      <nav className="flex flex-wrap gap-2">
-        {tabButton('fleet', tr(lang, 'Drivers & Fleet', 'Motorizados / Flota'), <Truck size={16} />)}
-        {tabButton('reports', tr(lang, 'Advanced Reports', 'Reportes Avanzados'), <BarChart3 size={16} />)}
-      </nav>
+      <ScreenTabs
+        value={tab}
+        onChange={setTab}
+        tabs={[
+          { id: 'fleet', label: tr(lang, 'Drivers & Fleet', 'Motorizados / Flota'), icon: <Truck size={16} /> },
+          { id: 'reports', label: tr(lang, 'Advanced Reports', 'Reportes Avanzados'), icon: <BarChart3 size={16} /> },
+        ]}
+      />
 
       {tab === 'reports' ? (
         <div className="rounded-2xl bg-white p-8 text-center shadow-sm">

@@ -1,9 +1,10 @@
 import { BarChart3, Bike, Car, Check, Settings as SettingsIcon, Smartphone, Truck, Users } from 'lucide-react';
-import { type FormEvent, type ReactNode, useEffect, useState } from 'react';
+import { type FormEvent, useEffect, useState } from 'react';
 import Swal from 'sweetalert2';
 import { ApiError, useApiGet } from '../shared/api.ts';
 import { asCaption, showAlert, showToast } from '../shared/dialogs.ts';
 import { PhonePreviewFrame } from '../shared/PhonePreviewFrame.tsx';
+import { type ScreenTab, ScreenTabs } from '../shared/ScreenTabs.tsx';
 import { useSession } from '../shared/session.tsx';
 import { useStream } from '../shared/stream.ts';
 import { tr } from '../shared/texts.ts';
@@ -202,15 +203,15 @@ export default function ValetParkingModule() {
     }
   }
 
-  const tabs: [ValetTab, string, ReactNode][] = [
-    ['operation', tr(lang, 'Operation', 'Operación'), <Car key="i" size={16} />],
+  const tabs: ScreenTab<ValetTab>[] = [
+    { id: 'operation', label: tr(lang, 'Operation', 'Operación'), icon: <Car size={16} /> },
     ...(manages
-      ? ([
-          ['staff', tr(lang, 'Staff', 'Personal'), <Users key="i" size={16} />],
-          ['metrics', tr(lang, 'Metrics', 'Métricas'), <BarChart3 key="i" size={16} />],
-          ['settings', tr(lang, 'Settings', 'Configuración'), <SettingsIcon key="i" size={16} />],
-          ['preview', tr(lang, 'Preview', 'Vista Celular'), <Smartphone key="i" size={16} />],
-        ] as [ValetTab, string, ReactNode][])
+      ? [
+          { id: 'staff' as const, label: tr(lang, 'Staff', 'Personal'), icon: <Users size={16} /> },
+          { id: 'metrics' as const, label: tr(lang, 'Metrics', 'Métricas'), icon: <BarChart3 size={16} /> },
+          { id: 'settings' as const, label: tr(lang, 'Settings', 'Configuración'), icon: <SettingsIcon size={16} /> },
+          { id: 'preview' as const, label: tr(lang, 'Preview', 'Vista Celular'), icon: <Smartphone size={16} /> },
+        ]
       : []),
   ];
   const shown = manages ? tab : 'operation';
@@ -220,22 +221,7 @@ export default function ValetParkingModule() {
       <div className="page-header">
         <h2>{tr(lang, 'Valet Parking Module', 'Módulo Valet Parking')}</h2>
       </div>
-      <nav className="flex flex-wrap gap-2">
-        {tabs.map(([id, label, icon]) => (
-          <button
-            type="button"
-            key={id}
-            aria-pressed={shown === id}
-            onClick={() => setTab(id)}
-            className={`flex items-center gap-2 rounded-xl px-4 py-2 text-sm font-bold transition ${
-              shown === id ? 'bg-slate-900 text-white' : 'bg-white text-slate-600 shadow-sm hover:bg-slate-50'
-            }`}
-          >
-            {icon}
-            {label}
-          </button>
-        ))}
-      </nav>
+      <ScreenTabs tabs={tabs} value={shown} onChange={setTab} />
 
       {shown === 'operation' && (
         <>
