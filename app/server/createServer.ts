@@ -363,6 +363,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   // Delivery partners
   get('/api/delivery-partners', 'staff', sideRecords.partners);
   post('/api/delivery-partners', 'staff', sideRecords.addPartner);
+  put('/api/delivery-partners/:id', 'staff', sideRecords.updatePartner);
   del('/api/delivery-partners/:id', 'staff', sideRecords.removePartner);
 
   // Catalogue

@@ -242,6 +242,7 @@ test('?tab= opens a tab that no control opens', async ({ page, server }) => {
   await page.goto(local(server, '/?tab=valet'));
   await expect(page.getByTestId('header-title')).toHaveText('Valet');
   await expect(page.getByTestId('screen-valet')).toBeVisible();
+  await expect(page.getByTestId('screen-valet').getByText('No vehicles parked.')).toBeVisible();
 });
 
 test('a device governed by a role record sees the title of a refused tab over an empty area', async ({

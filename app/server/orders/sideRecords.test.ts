@@ -105,6 +105,28 @@ describe('delivery partners', () => {
   });
 });
 
+describe('editing a delivery partner', () => {
+  it('changes the fields sent, keeps the rest, and refuses a missing partner or bad input unchanged', async () => {
+    await server.local('POST', '/api/delivery-partners', { name: 'Didi', phone: '300 1' });
+    const didi = (await server.local('GET', '/api/delivery-partners')).body.find((p: any) => p.name === 'Didi');
+    const put = await server.local('PUT', `/api/delivery-partners/${didi.id}`, { name: 'DiDi Food' });
+    expect(put.status).toBe(200);
+    expect(put.body.partner).toEqual({ ...didi, name: 'DiDi Food' });
+    const before = JSON.stringify(db());
+    for (const [id, body, status] of [
+      ['none', { name: 'X' }, 404],
+      [didi.id, { name: '   ' }, 400],
+      [didi.id, { name: { $set: 1 } }, 400],
+      [didi.id, { phone: 'x'.repeat(201) }, 400],
+    ] as const) {
+      const answer = await server.local('PUT', `/api/delivery-partners/${id}`, body);
+      expect([answer.status, answer.body.success, typeof answer.body.error]).toEqual([status, false, 'string']);
+    }
+    expect(JSON.stringify(db())).toBe(before);
+    expect((await server.remote('PUT', `/api/delivery-partners/${didi.id}`, { name: 'Z' })).status).toBe(403);
+  });
+});
+
 describe('quotes and their audit trail', () => {
   it('keeps the posted quote, gives a repeated id a fresh one, and audits deletions', async () => {
     expect((await server.local('GET', '/api/quotes')).body).toEqual({ success: true, quotes: [] });

@@ -4,6 +4,7 @@ import { accessOf } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { clockId } from '../ids.ts';
 import { reply, send } from '../reply.ts';
+import { textFieldsProblem } from '../requestLimits.ts';
 import type { JsonRecord } from '../store.ts';
 
 const listOf = (db: JsonRecord, name: string): JsonRecord[] => {
@@ -91,6 +92,24 @@ export function sideRecordRoutes(ctx: ServerContext) {
     res.json({ success: true });
   }
 
+  const PARTNER_FIELDS = ['name', 'type', 'phone', 'vehicle', 'plates', 'address'] as const;
+
+  /** Changes the fields sent (as text) of one partner; the others stay as stored. */
+  async function updatePartner(req: Request, res: Response) {
+    const b = req.body ?? {};
+    const problem = textFieldsProblem(b, Object.fromEntries(PARTNER_FIELDS.map((k) => [k, 200])));
+    if (problem) return res.status(400).json({ success: false, error: problem });
+    if (b.name !== undefined && String(b.name ?? '').trim() === '')
+      return res.status(400).json({ success: false, error: 'name must not be empty' });
+    const answer = await ctx.store.changeDB((db) => {
+      const partner = findById(listOf(db, 'deliveryPartners'), req.params.id);
+      if (!partner) return reply(404, { success: false, error: 'Partner not found' });
+      for (const key of PARTNER_FIELDS) if (b[key] !== undefined && b[key] !== null) partner[key] = String(b[key]);
+      return reply(200, { success: true, partner: { ...partner } });
+    });
+    send(res, answer);
+  }
+
   async function removePartner(req: Request, res: Response) {
     await ctx.store.changeDB((db) => {
       db.deliveryPartners = listOf(db, 'deliveryPartners').filter((p) => !sameId(p.id, req.params.id));
@@ -149,6 +168,7 @@ export function sideRecordRoutes(ctx: ServerContext) {
     valetExit,
     partners: read('deliveryPartners'),
     addPartner,
+    updatePartner,
     removePartner,
     quotes,
     addQuote,
