@@ -64,18 +64,18 @@ test('delivery companies and drivers are added, edited, listed with their links 
   await expect(driver.getByRole('link', { name: /WhatsApp/ })).toHaveAttribute('target', '_blank');
   // The type and vehicle stay as chosen; a driver from a device request has no address link.
   await expect(page.getByLabel('type')).toHaveValue('independent');
-  const stored = db(server);
-  stored.deliveryPartners.push({
-    id: 'dev1',
-    name: 'Moto Ana',
-    type: 'independent',
-    phone: '',
-    vehicle: '',
-    plates: '',
-    address: '',
+  await server.ctx.store.changeDB((stored) => {
+    stored.deliveryPartners.push({
+      id: 'dev1',
+      name: 'Moto Ana',
+      type: 'independent',
+      phone: '',
+      vehicle: '',
+      plates: '',
+      address: '',
+    });
+    stored.deliveryPartners.push({ id: 'odd', name: 'Glovo', type: 'aggregator' });
   });
-  stored.deliveryPartners.push({ id: 'odd', name: 'Glovo', type: 'aggregator' });
-  server.ctx.store.writeDB(stored);
   await page.reload();
   await expect(page.getByTestId('delivery-driver').nth(1)).toContainText('🏎️ N/A (No plates)');
   await expect(page.getByTestId('delivery-driver').nth(1).getByRole('link')).toHaveCount(0);
@@ -87,9 +87,9 @@ test('delivery companies and drivers are added, edited, listed with their links 
   await answer(page, 'Edit', 'Save', 'Rappi Turbo');
   await expect(companies.first()).toContainText('Rappi Turbo');
   expect(db(server).deliveryPartners[0].name).toBe('Rappi Turbo');
-  const gone = db(server);
-  gone.deliveryPartners = gone.deliveryPartners.filter((p: any) => p.id !== 'odd');
-  server.ctx.store.writeDB(gone);
+  await server.ctx.store.changeDB((gone) => {
+    gone.deliveryPartners = gone.deliveryPartners.filter((p: any) => p.id !== 'odd');
+  });
   await companies.nth(1).getByRole('button', { name: 'Edit' }).click();
   await answer(page, 'Edit', 'Save', 'Glovo 2');
   await expect(popup(page)).toContainText('Partner not found');
@@ -266,9 +266,9 @@ test('a vehicle is registered, charged by the hour after the grace period and ch
   await expect(card.getByRole('button')).toHaveText('Checkout');
   // The stay counts from the screen's last tick, so the minutes below are exact.
   const tick = Number(await page.getByTestId('screen-valet').getAttribute('data-now'));
-  const stored = db(server);
-  stored.parking[1].arrivalTime = new Date(tick).toISOString();
-  server.ctx.store.writeDB(stored);
+  await server.ctx.store.changeDB((stored) => {
+    stored.parking[1].arrivalTime = new Date(tick).toISOString();
+  });
   const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/parking') && r.request().method() === 'GET');
   server.ctx.stream.sendEvent('parking_update', {});
   expect((await (await reloaded).json())[1].arrivalTime).toBe(new Date(tick).toISOString());
