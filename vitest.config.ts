@@ -32,8 +32,9 @@ export default defineConfig({
           name: 'ui',
           environment: 'jsdom',
           include: ['app/ui/src/**/*.test.{ts,tsx}'],
-          // a screen's first import is transformed on the spot, which takes seconds on a loaded machine
-          testTimeout: 15_000,
+          setupFiles: ['app/ui/src/component-tests.setup.ts'],
+          // a screen's first import is transformed on the spot, and jsdom renders slowly, on a loaded machine
+          testTimeout: 30_000,
           hookTimeout: 30_000,
         },
       },

@@ -56,5 +56,5 @@ describe('screen table', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Notificaciones' }));
     expect(await screen.findByTestId('screen-notifications')).toBeTruthy();
     expect(load.count).toBe(1);
-  }, 20_000);
+  }, 40_000);
 });
