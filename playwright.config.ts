@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 /** Debian's chromium, found on PATH or named by CHROMIUM_PATH; never a downloaded browser. */
@@ -17,7 +18,8 @@ function chromiumPath(): string | undefined {
 export default defineConfig({
   testDir: 'test/e2e',
   fullyParallel: true,
-  workers: 4,
+  // each worker drives a browser against a server of its own: about two cores apiece
+  workers: Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2))),
   reporter: [['list']],
   timeout: 60_000,
   use: {

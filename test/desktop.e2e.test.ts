@@ -102,6 +102,22 @@ const changed = (a: Shot, b: Shot) => {
   return n / (a.width * a.height);
 };
 
+/** Once the window's picture holds still: a dialog's entrance has ended. */
+const settled = async (w: XWindow) => {
+  let last = await screenshot(xvfb.display, w);
+  await expect
+    .poll(
+      async () => {
+        const now = await screenshot(xvfb.display, w);
+        const moved = changed(last, now);
+        last = now;
+        return moved;
+      },
+      { timeout: 10_000, interval: 300 },
+    )
+    .toBe(0);
+};
+
 beforeAll(async () => {
   if (!fs.existsSync(path.join(root, 'app/ui/dist/index.html')))
     execFileSync('npx', ['vite', 'build', 'app/ui', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
@@ -151,7 +167,8 @@ describe.sequential('the desktop host under a window manager', () => {
     app = startApp();
     onTestFailed(() => console.log(`Output of the first start:\n${app.out()}`));
 
-    await expect.poll(() => shown('Brelix Connector'), { timeout: 30_000, interval: 100 }).toHaveLength(1);
+    // a cold start: the host's sources are compiled on the spot before its first browser starts
+    await expect.poll(() => shown('Brelix Connector'), { timeout: 60_000, interval: 100 }).toHaveLength(1);
     // the campaign medium is on screen once the splash page has drawn it
     await expect
       .poll(async () => shareOf(await screenshot(xvfb.display, await one('Brelix Connector')), SPLASH_GREEN), {
@@ -219,7 +236,7 @@ describe.sequential('the desktop host under a window manager', () => {
     expect(fs.existsSync(path.join(dataDir, 'database.json'))).toBe(true);
     await new Promise((r) => setTimeout(r, 1500)); // let the interface draw
     await shot('main', await one(uiTitle));
-  }, 120_000);
+  }, 180_000);
 
   it('a second start exits at once and the first instance brings its window forward', async () => {
     const second = startApp();
@@ -254,7 +271,7 @@ describe.sequential('the desktop host under a window manager', () => {
       await expect
         .poll(async () => changed(before, await screenshot(xvfb.display, main)), { timeout: 10_000 })
         .toBeGreaterThan(0.01);
-      await new Promise((r) => setTimeout(r, 800)); // the dialog's entrance
+      await settled(main);
     };
 
     await closeFromWindowManager();
@@ -305,5 +322,5 @@ describe.sequential('the desktop host under a window manager', () => {
     await pressKey(xvfb.display, KEY.Return);
     expect(await exited(app.proc)).toBe(0);
     await expect.poll(() => titled(uiTitle), { timeout: 10_000 }).toEqual([]);
-  }, 60_000);
+  }, 120_000);
 });

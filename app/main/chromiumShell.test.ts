@@ -143,13 +143,14 @@ describe('chromium shell', () => {
       .poll(
         async () =>
           (await windowsOn(display.display)).filter((w) => w.title.startsWith('Pregunta de prueba') && onScreen(w)),
-        { timeout: 15_000 },
+        // the box is a browser of its own, started cold
+        { timeout: 45_000 },
       )
       .toHaveLength(1);
     const box = shell.windows().find((w) => !before.has(w));
     box?.close();
     expect(await answer).toEqual({ response: 1 });
-  }, 30_000);
+  }, 60_000);
 
   it('the splash page asks for its campaign and reports how long to stay', async () => {
     const reports: unknown[] = [];

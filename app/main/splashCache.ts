@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -31,12 +32,22 @@ function appendLine(file: string, line: string): void {
 const partName = (file: string) =>
   path.join(path.dirname(file), `.${path.basename(file)}.${crypto.randomBytes(6).toString('hex')}.part`);
 
+/** Settles once the file is closed: a download cut off early fails before the file is even opened. */
+async function streamTo(file: string, body: ReadableStream<Uint8Array>): Promise<void> {
+  const out = fs.createWriteStream(file);
+  try {
+    await pipeline(Readable.fromWeb(body as NodeReadableStream), out);
+  } finally {
+    if (!out.closed) await once(out, 'close');
+  }
+}
+
 /** Writes under a temporary name and renames, so a file under its final name is always whole. */
 async function writeWhole(file: string, bytes: string | ReadableStream<Uint8Array>): Promise<void> {
   const tmp = partName(file);
   try {
     if (typeof bytes === 'string') fs.writeFileSync(tmp, bytes);
-    else await pipeline(Readable.fromWeb(bytes as NodeReadableStream), fs.createWriteStream(tmp));
+    else await streamTo(tmp, bytes);
     fs.renameSync(tmp, file);
   } catch (err) {
     fs.rmSync(tmp, { force: true });

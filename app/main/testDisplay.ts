@@ -44,20 +44,46 @@ export function startXvfb(): Promise<TestDisplay> {
   });
 }
 
-/** Openbox on the display, once it has taken over (it announces itself on the root window). */
-export async function startWindowManager(display: string): Promise<{ stop(): void }> {
-  const proc = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+/**
+ * Openbox on the display, once it has taken over (it announces itself on the root window). On a loaded machine it
+ * now and then ends at once; it is started again, and a last failure says what openbox said.
+ */
+export async function startWindowManager(display: string, attempts = 3): Promise<{ stop(): void }> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await openboxOn(display);
+    } catch (err) {
+      if (attempt >= attempts) throw err;
+    }
+  }
+}
+
+async function openboxOn(display: string): Promise<{ stop(): void }> {
+  const proc = spawn('openbox', ['--sm-disable'], {
+    env: { ...process.env, DISPLAY: display },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let said = '';
+  proc.stderr?.on('data', (c) => {
+    said += c;
+  });
+  let ended = false;
   const failed = new Promise<never>((_, reject) => {
     proc.once('error', reject);
-    proc.once('exit', (code) => reject(new Error(`openbox ended with ${code}`)));
+    proc.once('exit', (code) => {
+      ended = true;
+      reject(new Error(`openbox ended with ${code}: ${said.trim()}`));
+    });
   });
   const ready = (async () => {
-    for (;;) {
+    while (!ended) {
       const found = await withX(display, async (x) => (await cardinals(x, x.root, '_NET_SUPPORTING_WM_CHECK')).length);
       if (found) return;
       await new Promise((r) => setTimeout(r, 100));
     }
   })();
+  // whichever loses the race settles later, unheard: openbox's end once stopped, a probe of a display gone
+  for (const p of [ready, failed]) p.catch(() => {});
   await Promise.race([ready, failed]);
   return { stop: () => proc.kill() };
 }

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testSession } from '../shared/session.test-setup.tsx';
 import { SessionContext } from '../shared/session.tsx';
 import type { TabId } from '../shared/tabIds.ts';
@@ -30,12 +30,14 @@ function Page({ first }: { first: TabId }) {
   );
 }
 
+// The real settings screen's first import is transformed on the spot, which takes seconds on a loaded machine:
+// done before the test, so the test times only what the layout does.
+beforeAll(() => import('../setup/SettingsPanel.tsx'), 60_000);
 afterEach(cleanup);
 
 describe('screen table', () => {
   it('fetches a screen module only when its tab opens, showing the loading state meanwhile', async () => {
     render(<Page first="settings" />);
-    // The real settings screen: its first import is transformed on the spot, which takes seconds under load.
     expect(await screen.findByTestId('screen-settings', {}, { timeout: 15_000 })).toBeTruthy();
     expect(load.count).toBe(0);
 
@@ -54,5 +56,5 @@ describe('screen table', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Notificaciones' }));
     expect(await screen.findByTestId('screen-notifications')).toBeTruthy();
     expect(load.count).toBe(1);
-  }, 20_000);
+  }, 40_000);
 });
