@@ -1,4 +1,4 @@
-import { Pencil, Trash2 } from '../shared/editIcons.ts';
+import { Pencil, Trash2 } from '../shared/icons.ts';
 
 const button = 'flex flex-1 items-center justify-center gap-1 rounded-lg px-3 py-2 text-sm font-semibold';
 

@@ -1,5 +1,5 @@
 import { currencySymbol } from '../shared/currency.ts';
-import { Plus } from '../shared/editIcons.ts';
+import { Plus } from '../shared/icons.ts';
 import { PromptDialog } from '../shared/PromptDialog.tsx';
 import { tr, UiTexts } from '../shared/texts.ts';
 import type { Lang } from '../shared/types.ts';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useApiGet } from '../shared/api.ts';
 import { currencySymbol } from '../shared/currency.ts';
 import { showAlert } from '../shared/dialogs.ts';
-import { Camera, Plus } from '../shared/editIcons.ts';
+import { Camera, Plus } from '../shared/icons.ts';
 import { useSession } from '../shared/session.tsx';
 import { tr } from '../shared/texts.ts';
 import type { Lang } from '../shared/types.ts';

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { showAlert } from '../shared/dialogs.ts';
-import { Clock, Layers, Plus, Trash2 } from '../shared/editIcons.ts';
-import { ArrowLeft, X } from '../shared/icons.ts';
+import { ArrowLeft, Clock, Layers, Plus, Trash2, X } from '../shared/icons.ts';
 import { tr } from '../shared/texts.ts';
 import type { Lang } from '../shared/types.ts';
 import {

@@ -1,16 +1,16 @@
+import { QRCodeSVG } from 'qrcode.react';
+import type { ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import {
-  AlertTriangle,
   BarChart3,
   Check,
   Printer,
   QrCode,
   Settings as SettingsIcon,
   Smartphone,
+  TriangleAlert,
   Users,
-} from 'lucide-react';
-import { QRCodeSVG } from 'qrcode.react';
-import type { ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+} from '../shared/icons.ts';
 import { PhonePreviewFrame } from '../shared/PhonePreviewFrame.tsx';
 import { tr } from '../shared/texts.ts';
 import type { Lang, TeamMember } from '../shared/types.ts';
@@ -155,7 +155,7 @@ export function QrMenusView(p: QrMenusViewProps) {
           </>
         ) : (
           <div className="flex gap-4 rounded-2xl border border-amber-300 bg-amber-50 p-6 text-amber-900" role="alert">
-            <AlertTriangle className="shrink-0" size={28} />
+            <TriangleAlert className="shrink-0" size={28} />
             <div>
               <h3 className="mb-1 text-lg font-black">
                 {tr(lang, 'Public Tunnel Required', 'Túnel Público Requerido')}

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { useApiGet } from '../shared/api.ts';
+import { Megaphone } from '../shared/icons.ts';
 import { useSession } from '../shared/session.tsx';
 import { tr } from '../shared/texts.ts';
 import { DELIVERY_PARTNERS_PATH, type DeliveryPartner } from './api/deliveryPartners.ts';
 import { DEVICES_PATH, type Device } from './api/intercom.ts';
-import { Megaphone } from './intercomIcons.ts';
 
 const list = <T,>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));

@@ -1,8 +1,7 @@
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
-import { MessageCircle, X } from '../shared/icons.ts';
+import { Headphones, Megaphone, MessageCircle, Mic, Radio, Send, X } from '../shared/icons.ts';
 import { tr } from '../shared/texts.ts';
 import type { Message, TeamMember } from './api/intercom.ts';
-import { Headphones, Megaphone, Mic, Radio, Send } from './intercomIcons.ts';
 import {
   type ChannelStatus,
   chatTargets,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { CircleCheck, CookingPot, Hourglass, NotebookPen, PartyPopper, Scooter } from '../shared/moreIcons.ts';
+import { CircleCheck, CookingPot, Hourglass, NotebookPen, PartyPopper, Scooter } from '../shared/icons.ts';
 import { useSession } from '../shared/session.tsx';
 import { tr } from '../shared/texts.ts';
 import type { Lang } from '../shared/types.ts';

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { findById, type Order, type OrderItem } from '../../../shared/orders.ts';
 import { ApiError } from '../shared/api.ts';
-import { ArrowLeft, Package, ScanLine } from '../shared/icons.ts';
-import { CircleCheck, CircleX } from '../shared/moreIcons.ts';
+import { ArrowLeft, CircleCheck, CircleX, Package, ScanLine } from '../shared/icons.ts';
 import { scannerMessage, useCodeScanner } from '../shared/scanner.ts';
 import { useSession } from '../shared/session.tsx';
 import { useActiveOrders } from '../shared/stream.ts';

@@ -1,9 +1,9 @@
-import { CheckCircle2, Hamburger, MapPin, ShoppingCart } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { priceOf } from '../../../shared/options.ts';
 import { ApiError, useApiGet } from '../shared/api.ts';
 import { currencySymbol } from '../shared/currency.ts';
 import { showAlert } from '../shared/dialogs.ts';
+import { CircleCheck, Hamburger, MapPin, ShoppingCart } from '../shared/icons.ts';
 import { PrintTicket, printTicket } from '../shared/PrintTicket.tsx';
 import { tr } from '../shared/texts.ts';
 import type { Lang, Settings } from '../shared/types.ts';
@@ -229,7 +229,7 @@ export function SelfOrderKiosk({
           {view === 'success' && placed && (
             <div className="mx-auto flex max-w-md flex-col items-center gap-4 py-6 text-center">
               <div className="flex h-24 w-24 items-center justify-center rounded-full bg-emerald-100">
-                <CheckCircle2 size={56} className="text-emerald-600" aria-hidden />
+                <CircleCheck size={56} className="text-emerald-600" aria-hidden />
               </div>
               <h2 className="text-3xl font-black">{tr(lang, 'Order Sent!', '¡Orden Enviada!')}</h2>
               <p className="text-slate-600">

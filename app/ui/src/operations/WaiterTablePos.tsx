@@ -1,8 +1,8 @@
-import { Send, User } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ApiError, useApiGet } from '../shared/api.ts';
 import { currencySymbol } from '../shared/currency.ts';
 import { showAlert } from '../shared/dialogs.ts';
+import { Send, User } from '../shared/icons.ts';
 import { tr } from '../shared/texts.ts';
 import type { Lang, Settings } from '../shared/types.ts';
 import { productList, SALE_PRODUCTS_PATH, sendPosOrder } from './api/sales.ts';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { askChoice, showAlert } from '../shared/dialogs.ts';
+import { Cloud, CloudUpload, Database, Download, HardDrive, Upload } from '../shared/icons.ts';
 import { useSession } from '../shared/session.tsx';
-import { Cloud, CloudUpload, Database, Download, HardDrive, Upload } from '../shared/settingsIcons.ts';
 import { tr } from '../shared/texts.ts';
 import type { Lang } from '../shared/types.ts';
 import {

@@ -1,7 +1,7 @@
-import { ImageIcon, MapPin } from 'lucide-react';
 import { useId, useRef } from 'react';
 import { CountryDialCodePicker } from '../shared/CountryDialCodePicker.tsx';
 import { CurrencySelect } from '../shared/CurrencySelect.tsx';
+import { ImageIcon, MapPin } from '../shared/icons.ts';
 
 export const fieldClass =
   'w-full rounded-xl border border-slate-300 bg-white px-3 py-2 text-slate-800 outline-none focus:border-emerald-500 focus:ring-2 focus:ring-emerald-100 disabled:cursor-not-allowed disabled:opacity-50';

@@ -1,6 +1,6 @@
-import { Banknote, Truck } from 'lucide-react';
 import { useState } from 'react';
 import { showAlert } from '../shared/dialogs.ts';
+import { Banknote, Truck } from '../shared/icons.ts';
 import { reverseGeocode } from '../shared/outside.ts';
 import { useSession } from '../shared/session.tsx';
 import { saveSettings } from '../shared/settings.ts';

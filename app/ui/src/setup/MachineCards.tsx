@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { askChoice, showAlert, showToast } from '../shared/dialogs.ts';
+import { Cloud, Database, MonitorSmartphone, Volume2 } from '../shared/icons.ts';
 import { useSession } from '../shared/session.tsx';
-import { Cloud, Database, MonitorSmartphone, Volume2 } from '../shared/settingsIcons.ts';
 import { tr } from '../shared/texts.ts';
 import type { Lang } from '../shared/types.ts';
 import { checkModuleData, setClientMode, toggleDemo, toggleTunnel, wipeModuleData } from './api/machine.ts';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import { Bike, Car, QrCode, Tablet, UtensilsCrossed, Wallet, WifiOff } from '../shared/icons.ts';
 import { SERVICES_SITE_URL } from '../shared/outside.ts';
 import { useSession } from '../shared/session.tsx';
-import { Bike, Car, QrCode, Tablet, UtensilsCrossed, Wallet, WifiOff } from '../shared/settingsIcons.ts';
 import { tr } from '../shared/texts.ts';
 import type { Lang } from '../shared/types.ts';
 

@@ -1,9 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { isAdminRole } from '../shared/access.ts';
 import { askChoice, showAlert } from '../shared/dialogs.ts';
-import { askText } from '../shared/inputDialogs.ts';
-import { PromptDialog } from '../shared/PromptDialog.tsx';
-import { useSession } from '../shared/session.tsx';
 import {
   GripVertical,
   Languages,
@@ -14,7 +11,10 @@ import {
   ShoppingBag,
   Trash2,
   TriangleAlert,
-} from '../shared/settingsIcons.ts';
+} from '../shared/icons.ts';
+import { askText } from '../shared/inputDialogs.ts';
+import { PromptDialog } from '../shared/PromptDialog.tsx';
+import { useSession } from '../shared/session.tsx';
 import { tr } from '../shared/texts.ts';
 import type { Settings, TabAccessRole } from '../shared/types.ts';
 import { factoryReset } from './api/machine.ts';

@@ -1,5 +1,5 @@
-import { ArrowLeft, Minus, Monitor, Server, X } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { ArrowLeft, Minus, Monitor, Server, X } from '../shared/icons.ts';
 import { tr } from '../shared/texts.ts';
 import type { Lang, Settings } from '../shared/types.ts';
 import { AddressField, CurrencyField, fieldClass, LogoPicker, labelClass, PhoneRow } from './BusinessFields.tsx';

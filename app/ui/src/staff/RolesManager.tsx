@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { sameId } from '../../../shared/orders.ts';
 import { ApiError, useApiGet } from '../shared/api.ts';
 import { askChoice, showAlert, showToast } from '../shared/dialogs.ts';
-import { Users } from '../shared/icons.ts';
+import { BookOpen, Pencil, Trash2, Users } from '../shared/icons.ts';
 import { askForm, askText, askTextArea } from '../shared/inputDialogs.ts';
 import type { TeamMember } from '../shared/types.ts';
 import { type CustomRole, deleteRole, ROLES_PATH, type RolesAnswer, saveRole } from './api/roles.ts';
 import { TEAM_PATH } from './api/team.ts';
-import { BookOpen, Pencil, Trash2 } from './icons.ts';
 import { BUSINESS_TYPES, moduleCountOf, type RoleTemplate, RoleTemplatesManual, templatesOf } from './roleTemplates.ts';
 
 // This screen speaks Spanish whatever the language setting.

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useApiGet } from '../shared/api.ts';
 import { showAlert } from '../shared/dialogs.ts';
-import { Lock } from '../shared/icons.ts';
+import { Laptop, Lock, Trash2 } from '../shared/icons.ts';
 import { PromptDialog } from '../shared/PromptDialog.tsx';
 import { useSession } from '../shared/session.tsx';
 import { saveSettings } from '../shared/settings.ts';
@@ -9,7 +9,6 @@ import { tr } from '../shared/texts.ts';
 import type { Device, Lang } from '../shared/types.ts';
 import { changeDeviceRole, DEVICES_PATH, revokeDevice } from './api/devices.ts';
 import { DEVICE_ROLES, PENDING_ROLES, roleLabel } from './deviceRoles.ts';
-import { Laptop, Trash2 } from './icons.ts';
 
 interface Island {
   id: string;
