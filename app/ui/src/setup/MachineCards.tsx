@@ -4,7 +4,8 @@ import { Cloud, Database, MonitorSmartphone, Volume2 } from '../shared/icons.ts'
 import { useSession } from '../shared/session.tsx';
 import { tr } from '../shared/texts.ts';
 import type { Lang } from '../shared/types.ts';
-import { checkModuleData, setClientMode, toggleDemo, toggleTunnel, wipeModuleData } from './api/machine.ts';
+import { setClientMode } from './api/install.ts';
+import { checkModuleData, toggleDemo, toggleTunnel, wipeModuleData } from './api/machine.ts';
 import { saveSound } from './api/settings.ts';
 import { BUTTON, FIELD, failureText, PanelCard } from './PanelCard.tsx';
 

@@ -20,10 +20,10 @@ import type { Settings, TabAccessRole } from '../shared/types.ts';
 import { factoryReset } from './api/machine.ts';
 import { saveSettings } from './api/settings.ts';
 import { BackupCard } from './BackupCard.tsx';
+import { panelChanges } from './changes.ts';
 import { MachineCards } from './MachineCards.tsx';
 import { connectionLinks, initialMenuOrder, listedEntries, moveEntry } from './menuOrder.ts';
 import { AdminOnlyNote, BUTTON, FIELD, failureText, LOCKED_FIELD, PanelCard } from './PanelCard.tsx';
-import { panelChanges } from './panelChanges.ts';
 
 /** The tab boxes of a custom role, with the same text in both languages. */
 const ROLE_TABS: [string, string][] = [

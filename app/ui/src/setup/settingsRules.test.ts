@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SystemStatus } from './api/status.ts';
+import { panelChanges } from './changes.ts';
 import { diagnosticsRows, uptimeText } from './diagnosticsRows.ts';
 import { connectionLinks, initialMenuOrder, listedEntries, MENU_ROWS, moveEntry } from './menuOrder.ts';
-import { panelChanges } from './panelChanges.ts';
 
 const tableOrder = MENU_ROWS.map((r) => r.id);
 

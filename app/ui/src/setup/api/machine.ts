@@ -7,10 +7,6 @@ export function factoryReset(timeoutMs = 2000): Promise<{ success: true }> {
   return api('/api/factory-reset', { method: 'POST', timeoutMs });
 }
 
-export function setClientMode(serverIp: string): Promise<{ success: true; message: string }> {
-  return api('/api/set-client-mode', { method: 'POST', body: { serverIp } });
-}
-
 /** The address follows later as a tunnel event. */
 export function toggleTunnel(enable: boolean): Promise<{ success: true; enabled: boolean }> {
   return api('/api/tunnel/toggle', { method: 'POST', body: { enable } });
