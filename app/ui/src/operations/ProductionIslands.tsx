@@ -1,14 +1,9 @@
 import { useState } from 'react';
 import { askChoice, showAlert } from '../shared/dialogs.ts';
 import { useSession } from '../shared/session.tsx';
+import { type Station, saveSettings, stationsOf, withStation } from '../shared/settings.ts';
 import { tr } from '../shared/texts.ts';
-import type { Lang, Settings } from '../shared/types.ts';
-import { type Station, saveSettings } from './api/settings.ts';
-
-/** The islands of the settings copy; an absent list counts as empty. */
-export function stationsOf(config: Settings): Station[] {
-  return Array.isArray(config.stations) ? config.stations : [];
-}
+import type { Lang } from '../shared/types.ts';
 
 export default function ProductionIslandsScreen() {
   const { config, setConfig, lang } = useSession();
@@ -53,9 +48,9 @@ export function ProductionIslands({ lang, stations, setStations }: ProductionIsl
   }
 
   async function add() {
-    const trimmed = name.trim();
-    if (!trimmed || saving) return;
-    if (await save([...stations, { id: `station_${Date.now()}`, name: trimmed }])) setName('');
+    const next = withStation(stations, name);
+    if (!next || saving) return;
+    if (await save(next)) setName('');
   }
 
   async function remove(id: string) {

@@ -15,10 +15,10 @@ import {
 import { askText } from '../shared/inputDialogs.ts';
 import { PromptDialog } from '../shared/PromptDialog.tsx';
 import { useSession } from '../shared/session.tsx';
+import { saveSettings } from '../shared/settings.ts';
 import { tr } from '../shared/texts.ts';
 import type { Settings, TabAccessRole } from '../shared/types.ts';
 import { factoryReset } from './api/machine.ts';
-import { saveSettings } from './api/settings.ts';
 import { BackupCard } from './BackupCard.tsx';
 import { panelChanges } from './changes.ts';
 import { MachineCards } from './MachineCards.tsx';

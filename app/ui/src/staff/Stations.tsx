@@ -4,16 +4,11 @@ import { showAlert } from '../shared/dialogs.ts';
 import { Laptop, Lock, Trash2 } from '../shared/icons.ts';
 import { PromptDialog } from '../shared/PromptDialog.tsx';
 import { useSession } from '../shared/session.tsx';
-import { saveSettings } from '../shared/settings.ts';
+import { type Station, saveSettings, stationsOf, withStation } from '../shared/settings.ts';
 import { tr } from '../shared/texts.ts';
 import type { Device, Lang } from '../shared/types.ts';
 import { changeDeviceRole, DEVICES_PATH, revokeDevice } from './api/devices.ts';
 import { DEVICE_ROLES, PENDING_ROLES, roleLabel } from './deviceRoles.ts';
-
-interface Island {
-  id: string;
-  name: string;
-}
 
 /** Names typed for waiting devices: kept while the page lives, so leaving the tab loses none. */
 const editedNames = new Map<string, string>();
@@ -35,7 +30,7 @@ export default function Stations() {
   const { config, lang, pendingDevices, decideDevice } = useSession();
   const devices = useApiGet<Device[]>(DEVICES_PATH);
   const authorised = Array.isArray(devices.data) ? devices.data : [];
-  const islands: Island[] = Array.isArray(config.stations) ? config.stations : [];
+  const islands = stationsOf(config);
   const [islandName, setIslandName] = useState('');
   const [doomed, setDoomed] = useState<string | null>(null);
 
@@ -54,13 +49,12 @@ export default function Stations() {
     devices.reload();
   };
   // Every screen of the page starts again with the saved islands.
-  const saveIslands = async (next: Island[]) => {
+  const saveIslands = async (next: Station[]) => {
     if (await reported(lang, () => saveSettings({ stations: next }))) window.location.reload();
   };
   const addIsland = () => {
-    const name = islandName.trim();
-    if (!name) return;
-    void saveIslands([...islands, { id: `station_${Date.now()}`, name }]);
+    const next = withStation(islands, islandName);
+    if (next) void saveIslands(next);
   };
 
   return (

@@ -9,11 +9,6 @@ export function fetchSettings(): Promise<SettingsAnswer> {
   return api<SettingsAnswer>(SETTINGS_PATH);
 }
 
-/** Saves the keys given; the server merges them into the stored settings. */
-export function saveSettings(changes: Record<string, unknown>): Promise<{ success: true; message?: string }> {
-  return api(SETTINGS_PATH, { method: 'POST', body: changes });
-}
-
 /** Stores the sound switch as last set. */
 export function saveSound(soundEnabled: boolean): Promise<{ success: true; soundEnabled: boolean }> {
   return api('/api/settings/sound', { method: 'POST', body: { soundEnabled } });
