@@ -3,6 +3,7 @@ import {
   type BrowserContext,
   type BrowserType,
   test as base,
+  expect,
   type LaunchOptions,
   type Page,
 } from '@playwright/test';
@@ -34,6 +35,26 @@ export const remote = (server: TestServer, p = '/') => `http://127.0.0.2:${serve
 /** A browser that another machine on the network would be. */
 export function remoteContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ extraHTTPHeaders: { 'X-Forwarded-For': '192.168.1.50' } });
+}
+
+/** A tab of such a browser. */
+export function remotePage(browser: Browser): Promise<Page> {
+  return remoteContext(browser).then((context) => context.newPage());
+}
+
+/** The page starts holding a device's token, as an authorised device does. */
+export async function holdToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => localStorage.setItem('oms_device_token', t), token);
+}
+
+export const storedOrder = (server: TestServer, id: unknown) =>
+  server.ctx.store.readDB().orders.find((o: any) => String(o.id) === String(id)) as any;
+
+/** An order taken at the POS for `table`; answers its id. */
+export async function posOrder(server: TestServer, table: string, items: unknown[]): Promise<number> {
+  const answer = await server.local('POST', '/api/pos/order', { tableNumber: table, items });
+  expect(answer.status).toBe(200);
+  return answer.body.orderId as number;
 }
 
 /** A station whose boot lock already ran in this tab. */

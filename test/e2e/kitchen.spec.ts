@@ -2,17 +2,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
 import { addDevice, type TestServer, tempDir } from '../helpers.ts';
-import { launchWithCamera, local, openedStation, remote, remoteContext, seed, test } from './browser.ts';
+import {
+  holdToken,
+  launchWithCamera,
+  local,
+  openedStation,
+  posOrder,
+  remote,
+  remoteContext,
+  seed,
+  storedOrder as stored,
+  test,
+} from './browser.ts';
 
 const setUp = { role: 'owner', companyName: 'Casa Verde', masterPin: '4321', businessMode: 'restaurant' };
-const stored = (server: TestServer, id: unknown) =>
-  server.ctx.store.readDB().orders.find((o: any) => String(o.id) === String(id)) as any;
-
-async function posOrder(server: TestServer, table: string, items: unknown[]): Promise<number> {
-  const answer = await server.local('POST', '/api/pos/order', { tableNumber: table, items });
-  expect(answer.status).toBe(200);
-  return answer.body.orderId as number;
-}
 
 async function status(server: TestServer, id: unknown, body: Record<string, unknown>) {
   const answer = await server.local('POST', `/api/orders/${id}/status`, body);
@@ -23,7 +26,7 @@ async function status(server: TestServer, id: unknown, body: Record<string, unkn
 async function devicePage(context: BrowserContext, token: string): Promise<Page> {
   const page = await context.newPage();
   await openedStation(page);
-  await page.addInitScript((t) => localStorage.setItem('oms_device_token', t), token);
+  await holdToken(page, token);
   return page;
 }
 

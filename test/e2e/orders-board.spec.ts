@@ -1,8 +1,19 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
-import { addDevice, type TestServer } from '../helpers.ts';
-import { local, openedStation, recordTones, remote, remoteContext, seed, test } from './browser.ts';
+import { addDevice } from '../helpers.ts';
+import {
+  holdToken,
+  local,
+  openedStation,
+  posOrder,
+  recordTones,
+  remote,
+  remoteContext,
+  seed,
+  storedOrder as stored,
+  test,
+} from './browser.ts';
 
 const setUp = { role: 'owner', companyName: 'Casa Verde', masterPin: '4321', currency: 'COP' };
 // Screenshots to look at, written only when asked for (never into the repository).
@@ -37,14 +48,6 @@ async function stubPrint(page: Page) {
 
 const prints = (page: Page) => page.evaluate(() => (window as any).__prints as any[]);
 const card = (page: Page, id: unknown) => page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
-const stored = (server: TestServer, id: unknown) =>
-  server.ctx.store.readDB().orders.find((o: any) => String(o.id) === String(id)) as any;
-
-async function posOrder(server: TestServer, table: string, items: unknown[]) {
-  const answer = await server.local('POST', '/api/pos/order', { tableNumber: table, items });
-  expect(answer.status).toBe(200);
-  return answer.body.orderId as number;
-}
 
 async function confirmPrompt(page: Page, title: string, text?: string) {
   const dialog = page.getByRole('dialog');
@@ -143,7 +146,7 @@ test('an order runs through the board: print, register, dispatch, delivery by a 
   const phone = await context.newPage();
   await phone.setViewportSize({ width: 390, height: 844 });
   await openedStation(phone);
-  await phone.addInitScript((t) => localStorage.setItem('oms_device_token', t), driver.token);
+  await holdToken(phone, driver.token);
   await phone.goto(remote(server));
   const b = await posOrder(server, '9', [{ id: 'p3', name: 'Tinto', price: 15.5, quantity: 1 }]);
   await expect(card(page, b)).toBeVisible();

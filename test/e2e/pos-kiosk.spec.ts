@@ -1,38 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { JsonRecord } from '../../app/server/store.ts';
-import { addDevice, type TestServer, tempDir } from '../helpers.ts';
+import { addDevice, tempDir } from '../helpers.ts';
+import { local, remote, remotePage, seed, test } from './browser.ts';
 import { readQr } from './qr.ts';
 import { startUiServer } from './server.ts';
 
-const test = base.extend<{ server: TestServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
-  server: async ({}, use) => {
-    const server = await startUiServer();
-    await use(server);
-    await server.stop();
-  },
-});
-
 const setUp = { role: 'owner', companyName: 'Casa Verde', masterPin: '4321', currency: 'USD' };
-const remote = (server: TestServer, p = '/') => `http://127.0.0.2:${server.port}${p}`;
-const local = (server: TestServer, p = '/') => `http://localhost:${server.port}${p}`;
-
-function seed(server: TestServer, settings: JsonRecord, more: (db: JsonRecord) => void = () => {}) {
-  void server.ctx.store.changeDB((db) => {
-    db.settings = { ...db.settings, ...settings };
-    more(db);
-  });
-}
-
-function remotePage(browser: Browser): Promise<Page> {
-  return browser
-    .newContext({ extraHTTPHeaders: { 'X-Forwarded-For': '192.168.1.60' } })
-    .then((context) => context.newPage());
-}
-
 /** The print dialog as a count, so a test sees that the page asked for it. */
 async function countPrints(page: Page) {
   await page.addInitScript(() => {

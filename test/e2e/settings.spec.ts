@@ -7,7 +7,7 @@ import type { JsonRecord } from '../../app/server/store.ts';
 import { type FakeDrive, startFakeDrive } from '../fakes/drive.ts';
 import { type FakeWoo, startFakeWoo } from '../fakes/woocommerce.ts';
 import { addDevice, type TestServer, tempDir } from '../helpers.ts';
-import { test as base, local, openedStation, remote, remoteContext, seed } from './browser.ts';
+import { test as base, holdToken, local, openedStation, remote, remoteContext, seed } from './browser.ts';
 
 const test = base.extend<{ drive: FakeDrive; driveConfig: DriveConfig }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
@@ -115,7 +115,7 @@ test('a device that is not an admin sees the opening keys read-only and the refu
   const context = await remoteContext(browser);
   const page = await context.newPage();
   await openedStation(page);
-  await page.addInitScript((t) => localStorage.setItem('oms_device_token', t), token);
+  await holdToken(page, token);
   await page.goto(remote(server, '/?tab=settings'));
   const shop = page.getByTestId('shop-card');
   await expect(shop.getByLabel('WooCommerce URL')).toHaveValue('https://shop.example');

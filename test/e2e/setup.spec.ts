@@ -5,7 +5,7 @@ import { type BrowserContext, expect, type Page } from '@playwright/test';
 import { createServer } from '../../app/server/createServer.ts';
 import type { JsonRecord } from '../../app/server/store.ts';
 import { addDevice, type TestServer, tempDir } from '../helpers.ts';
-import { openedStation, remoteContext, seed, test } from './browser.ts';
+import { holdToken, openedStation, remoteContext, seed, test } from './browser.ts';
 import { startUiServer } from './server.ts';
 
 // A 1 x 1 PNG, as a logo file the browser picks.
@@ -203,7 +203,7 @@ test('before setup a remote page asks for access and an authorised device never 
     await expect(stranger.getByTestId('screen-access-request')).toBeVisible();
     await expect(stranger.getByTestId('screen-wizard')).toHaveCount(0);
     const device = await remote.newPage();
-    await device.addInitScript((t) => localStorage.setItem('oms_device_token', t), token);
+    await holdToken(device, token);
     await device.goto(`http://127.0.0.2:${server.port}/`);
     await expect(device.getByTestId('main-layout')).toBeVisible();
     await expect(device.getByTestId('screen-wizard')).toHaveCount(0);

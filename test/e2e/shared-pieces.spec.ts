@@ -1,15 +1,5 @@
-import { test as base, expect } from '@playwright/test';
-import type { TestServer } from '../helpers.ts';
-import { startUiServer } from './server.ts';
-
-const test = base.extend<{ server: TestServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
-  server: async ({}, use) => {
-    const server = await startUiServer();
-    await use(server);
-    await server.stop();
-  },
-});
+import { expect } from '@playwright/test';
+import { test } from './browser.ts';
 
 // The ticket element as <PrintTicket> places it: a child of <body>, outside the screens.
 const addTicket = () => {

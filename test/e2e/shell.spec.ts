@@ -4,7 +4,17 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { addDevice, tempDir } from '../helpers.ts';
-import { launchWithCamera, local, openedStation, recordTones, remote, remoteContext, seed, test } from './browser.ts';
+import {
+  holdToken,
+  launchWithCamera,
+  local,
+  openedStation,
+  recordTones,
+  remote,
+  remoteContext,
+  seed,
+  test,
+} from './browser.ts';
 
 const setUp = { role: 'owner', companyName: 'Casa Verde' };
 
@@ -258,7 +268,7 @@ test('a device governed by a role record sees the title of a refused tab over an
   const context = await remoteContext(browser);
   const till = await context.newPage();
   await openedStation(till);
-  await till.addInitScript((t) => localStorage.setItem('oms_device_token', t), token);
+  await holdToken(till, token);
   await till.goto(remote(server, '/?tab=history'));
   await expect(till.getByTestId('header-title')).toHaveText('History & Reports');
   await expect(till.getByTestId('main-area')).toBeEmpty();
