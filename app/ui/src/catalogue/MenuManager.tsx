@@ -3,6 +3,7 @@ import { useApiGet } from '../shared/api.ts';
 import { currencySymbol } from '../shared/currency.ts';
 import { showAlert } from '../shared/dialogs.ts';
 import { Camera, Plus } from '../shared/icons.ts';
+import { useMounted } from '../shared/mounted.ts';
 import { useSession } from '../shared/session.tsx';
 import { tr } from '../shared/texts.ts';
 import type { Lang } from '../shared/types.ts';
@@ -37,14 +38,7 @@ export function MenuManager({ lang, currency }: { lang: Lang; currency?: string 
   const [editing, setEditing] = useState<ListedProduct | null | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const file = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   useEffect(() => {
     if (listing.data !== undefined) setProducts(Array.isArray(listing.data) ? listing.data : []);
   }, [listing.data]);

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { findById, type Order } from '../../../shared/orders.ts';
 import { showAlert } from '../shared/dialogs.ts';
 import { Package, ScanLine } from '../shared/icons.ts';
+import { useMounted } from '../shared/mounted.ts';
 import { printTicket } from '../shared/PrintTicket.tsx';
 import { PromptDialog } from '../shared/PromptDialog.tsx';
 import { useSession } from '../shared/session.tsx';
@@ -65,14 +66,7 @@ export function OrdersBoard(props: OrdersBoardProps) {
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const [ticketOrder, setTicketOrder] = useState<Order | null>(null);
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const close = () => setDialog(null);
   const overdue = new Set(globalOverdueIds.map(String));

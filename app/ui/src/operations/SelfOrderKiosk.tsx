@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { priceOf } from '../../../shared/options.ts';
 import { ApiError, useApiGet } from '../shared/api.ts';
 import { currencySymbol } from '../shared/currency.ts';
 import { showAlert } from '../shared/dialogs.ts';
 import { CircleCheck, Hamburger, MapPin, ShoppingCart } from '../shared/icons.ts';
+import { useMounted } from '../shared/mounted.ts';
 import { PrintTicket, printTicket } from '../shared/PrintTicket.tsx';
 import { tr } from '../shared/texts.ts';
 import type { Lang, Settings } from '../shared/types.ts';
@@ -73,13 +74,7 @@ export function SelfOrderKiosk({
   const [cart, setCart] = useState<KioskLine[]>([]);
   const [placed, setPlaced] = useState<Placed | null>(null);
   const [sending, setSending] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const symbol = currencySymbol(config.currency);
   const groups = useMemo(() => (current ? kioskGroups(current) : []), [current]);

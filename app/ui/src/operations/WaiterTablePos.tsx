@@ -3,6 +3,7 @@ import { ApiError, useApiGet } from '../shared/api.ts';
 import { currencySymbol } from '../shared/currency.ts';
 import { showAlert } from '../shared/dialogs.ts';
 import { Send, User } from '../shared/icons.ts';
+import { useMounted } from '../shared/mounted.ts';
 import { tr } from '../shared/texts.ts';
 import type { Lang, Settings } from '../shared/types.ts';
 import { productList, SALE_PRODUCTS_PATH, sendPosOrder } from './api/sales.ts';
@@ -22,14 +23,8 @@ export function WaiterTablePos({ lang, config, deviceName }: { lang: Lang; confi
   const [table, setTable] = useState('');
   const [phase, setPhase] = useState<Phase>('idle');
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(timer.current);
-    };
-  }, []);
+  const mounted = useMounted();
+  useEffect(() => () => clearTimeout(timer.current), []);
 
   const symbol = currencySymbol(config.currency);
 
