@@ -1,7 +1,7 @@
 import { type Browser, expect, type Locator, type Page } from '@playwright/test';
 import type { JsonRecord } from '../../app/server/store.ts';
 import { addDevice, seedDB, type TestServer } from '../helpers.ts';
-import { local, openedStation, remote, remoteContext, seed, test } from './browser.ts';
+import { holdToken, local, openedStation, remote, remoteContext, seed, test } from './browser.ts';
 
 // Every screen here hears through chromium's fake microphone (a steady beep) and may play sound unasked.
 test.use({
@@ -52,10 +52,8 @@ async function device(browser: Browser, server: TestServer, fields: JsonRecord) 
   const { id, token } = addDevice(server, fields);
   const context = await remoteContext(browser);
   const page = await context.newPage();
-  await page.addInitScript((t) => {
-    localStorage.setItem('oms_device_token', t);
-    sessionStorage.setItem('bootLockedCheck', 'true');
-  }, token);
+  await openedStation(page);
+  await holdToken(page, token);
   await countPlayback(page);
   await page.goto(remote(server));
   return { id, page };

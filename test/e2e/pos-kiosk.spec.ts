@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
 import type { JsonRecord } from '../../app/server/store.ts';
 import { addDevice, tempDir } from '../helpers.ts';
-import { local, remote, remotePage, seed, test } from './browser.ts';
+import { holdToken, local, openedStation, remote, remotePage, seed, test } from './browser.ts';
 import { readQr } from './qr.ts';
 import { startUiServer } from './server.ts';
 
@@ -80,10 +80,8 @@ test('a waiter device sends a table order, priced from the catalogue', async ({ 
   });
   expect(approved.status).toBe(200);
   const page = await remotePage(browser);
-  await page.addInitScript((t) => {
-    localStorage.setItem('oms_device_token', t);
-    sessionStorage.setItem('bootLockedCheck', 'true'); // the station's boot lock already ran in this tab
-  }, asked.body.token as string);
+  await openedStation(page);
+  await holdToken(page, asked.body.token as string);
   await page.goto(remote(server));
 
   const pos = page.getByTestId('waiter-pos');
@@ -287,10 +285,8 @@ test('the QR module prints table cards that lead to the public menu of each tabl
     // A manager's device sees the staff section, but only an administrator may change access.
     const manager = addDevice(server, { role: 'manager', name: 'Gerencia' });
     const phone = await remotePage(browser);
-    await phone.addInitScript((t) => {
-      localStorage.setItem('oms_device_token', t);
-      sessionStorage.setItem('bootLockedCheck', 'true');
-    }, manager.token);
+    await openedStation(phone);
+    await holdToken(phone, manager.token);
     await phone.goto(remote(server, '/?tab=qr_menu'));
     await phone.getByTestId('screen-qr_menu').getByRole('button', { name: 'Staff' }).click();
     await phone.getByRole('button', { name: 'Remove access' }).click();
