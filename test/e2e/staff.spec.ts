@@ -204,10 +204,14 @@ test('roles are created from the templates of the business type, one by one and 
   await page.getByText('Cargar Todos').click();
   const asked: string[] = [];
   for (let n = 0; n < 8; n++) {
-    await expect(swal).toContainText('Crear Rol: ');
-    const title = (await swal.locator('.swal2-title').textContent()) ?? '';
-    asked.push(title.replace('Crear Rol: ', ''));
-    if (title.endsWith('Visual Merchandiser')) await page.locator('.swal2-cancel').click();
+    // Each question is a new dialog: wait until the last one's title has gone, so no answer is given twice.
+    const title = swal.locator('.swal2-title');
+    await expect(title).toContainText('Crear Rol: ');
+    if (n > 0) await expect(title).not.toHaveText(`Crear Rol: ${asked[n - 1]}`);
+    const text = (await title.textContent()) ?? '';
+    const name = text.replace('Crear Rol: ', '');
+    asked.push(name);
+    if (name.endsWith('Visual Merchandiser')) await page.locator('.swal2-cancel').click();
     else await page.getByText('Sí, crear rol').click();
   }
   await expect(swal).toContainText('Se han cargado los roles correctamente en tu base de datos.');
