@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import { TAB_SCREENS } from '../../app/ui/src/shell/screenTable.ts';
 import type { TabId } from '../../app/ui/src/shared/tabIds.ts';
+import { TAB_SCREENS } from '../../app/ui/src/shell/screenTable.ts';
 import { addDevice, type TestServer } from '../helpers.ts';
 import { local, openedStation, remote, remoteContext, seed, test } from './browser.ts';
 
@@ -52,7 +52,15 @@ function seedShop(server: TestServer, language: 'en' | 'es', businessMode: Mode)
           stationId: 'kitchen',
           stock: 20,
           sku: 'AR-1',
-          modifiers: [{ name: 'Salsa', options: [{ name: 'Picante', price: 1 }, { name: 'Suave', price: 0 }] }],
+          modifiers: [
+            {
+              name: 'Salsa',
+              options: [
+                { name: 'Picante', price: 1 },
+                { name: 'Suave', price: 0 },
+              ],
+            },
+          ],
         },
         { id: 'p2', name: 'Jugo de mora', price: '3', category: 'Bebidas', stationId: 'bar', stock: 40, sku: 'JU-2' },
       ];
