@@ -169,7 +169,7 @@ export default function Stations() {
 
       <div className={card}>
         <h3 className="text-lg font-bold text-slate-800">
-          ?? {tr(lang, 'KDS & Production Islands', 'Islas KDS y Produccin')}
+          {tr(lang, 'KDS & Production Islands', 'Islas KDS y Producción')}
         </h3>
         <form
           className="mt-4 flex flex-col gap-2 @lg:flex-row"
