@@ -209,11 +209,11 @@ export default function Stations() {
       <PromptDialog
         isOpen={doomed !== null}
         isConfirm
-        title={tr(lang, 'Delete Station', 'Eliminar Estacin')}
+        title={tr(lang, 'Delete Station', 'Eliminar Estación')}
         inputLabel={tr(
           lang,
           'Are you sure you want to delete this station?',
-          'Ests seguro de que deseas eliminar esta estacin?',
+          '¿Estás seguro de que deseas eliminar esta estación?',
         )}
         onClose={() => setDoomed(null)}
         onSubmit={() => void saveIslands(islands.filter((i) => i.id !== doomed))}
