@@ -1,7 +1,6 @@
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import type { TabId } from '../../app/ui/src/shared/tabIds.ts';
-import { TAB_SCREENS } from '../../app/ui/src/shell/screenTable.ts';
+import { TAB_IDS } from '../../app/ui/src/shared/tabIds.ts';
 import { addDevice, type TestServer } from '../helpers.ts';
 import { local, openedStation, remote, remoteContext, seed, test } from './browser.ts';
 
@@ -153,7 +152,7 @@ for (const mode of ['restaurant', 'retail'] as const) {
       await expect(page.getByTestId('main-layout')).toBeVisible();
       const nav = page.getByTestId('navigation');
 
-      for (const tab of Object.keys(TAB_SCREENS) as TabId[]) {
+      for (const tab of TAB_IDS) {
         const entry = nav.locator(`[data-tab="${tab}"]`);
         if (await entry.count()) await entry.click();
         else await page.goto(local(server, `/?tab=${tab}`));
