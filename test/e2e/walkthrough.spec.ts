@@ -9,11 +9,9 @@ import { local, openedStation, remote, remoteContext, seed, test } from './brows
 const SHOTS = process.env.WALK_SHOTS;
 const WIDTHS = [390, 820, 1440];
 
-// Errors the page is expected to log here: the machine has no outside network, so calls to outside services
-// (the shop, the tunnel, fonts or pictures from the internet) are refused, and the browser says so.
-// The catalogue asks for a tax list that no route serves and falls back to its built-in taxes on the 404.
+// The only errors a page may log. The catalogue asks for a tax list that no route serves and falls back to its
+// built-in taxes on the 404.
 const EXPECTED = [
-  /net::ERR_(NAME_NOT_RESOLVED|CONNECTION_REFUSED|INTERNET_DISCONNECTED|ADDRESS_UNREACHABLE)/,
   /status of 404 \(Not Found\) http:\/\/localhost:\d+\/api\/taxes$/,
   // The wholesale market is an outside service the server cannot reach here: a 502, which the screen logs.
   /status of 502 \(Bad Gateway\) http:\/\/localhost:\d+\/api\/b2b\/products$/,
