@@ -2,7 +2,7 @@ import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { TAB_IDS } from '../../app/ui/src/shared/tabIds.ts';
 import { addDevice, type TestServer } from '../helpers.ts';
-import { local, openedStation, remote, remoteContext, seed, test } from './browser.ts';
+import { holdToken, local, openedStation, remote, remoteContext, seed, test } from './browser.ts';
 
 // Every screen once, as a user meets it: its own content shows, and the page logs no error on the way.
 // WALK_SHOTS=<folder> also saves each screen at phone, tablet and desktop widths.
@@ -190,7 +190,7 @@ for (const language of ['en', 'es'] as const) {
     errors.push(...watchErrors(remotePage));
     await remotePage.setViewportSize({ width: 1440, height: 900 });
     const visit = async (p: string, id: string, name: string, token?: string) => {
-      if (token) await remotePage.addInitScript((t) => localStorage.setItem('oms_device_token', t), token);
+      if (token) await holdToken(remotePage, token);
       await remotePage.goto(remote(server, p));
       const screen = remotePage.getByTestId(id);
       await expect(screen).toBeVisible({ timeout: 10_000 });
