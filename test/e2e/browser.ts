@@ -59,7 +59,8 @@ export async function posOrder(server: TestServer, table: string, items: unknown
 
 /** A station whose boot lock already ran in this tab. */
 export async function openedStation(page: Page) {
-  await page.addInitScript(() => sessionStorage.setItem('bootLockedCheck', 'true'));
+  // Frames too run init scripts; an outside page that failed to load has no storage to touch.
+  await page.addInitScript(() => window === window.top && sessionStorage.setItem('bootLockedCheck', 'true'));
 }
 
 /** Records every tone the page starts, as `window.__tones`. */

@@ -104,7 +104,7 @@ test('islands are added without surrounding blanks and deleted after confirmatio
   expect(stations).toEqual([{ id: expect.stringMatching(/^station_\d+$/), name: 'Parrilla' }]);
 
   await page.getByTestId('island').getByText('Eliminar').click();
-  await expect(page.getByText('Ests seguro de que deseas eliminar esta estacin?')).toBeVisible();
+  await expect(page.getByText('¿Estás seguro de que deseas eliminar esta estación?')).toBeVisible();
   await page.getByRole('dialog').getByText('Eliminar', { exact: true }).click();
   await expect(page.getByTestId('island')).toHaveCount(0);
   expect(server.ctx.store.readDB().settings.stations).toEqual([]);

@@ -100,7 +100,7 @@ export default function DeviceAccessRequest() {
               className={field}
               value={location}
               onChange={(e) => setLocation(e.target.value)}
-              placeholder={tr(lang, 'Station Location (e.g. Kitchen)', 'Ubicacin de Estacin (Ej. Cocina)')}
+              placeholder={tr(lang, 'Station Location (e.g. Kitchen)', 'Ubicación de Estación (Ej. Cocina)')}
             />
             <input
               data-testid="access-operator"

@@ -169,7 +169,7 @@ export default function Stations() {
 
       <div className={card}>
         <h3 className="text-lg font-bold text-slate-800">
-          ?? {tr(lang, 'KDS & Production Islands', 'Islas KDS y Produccin')}
+          {tr(lang, 'KDS & Production Islands', 'Islas KDS y Producción')}
         </h3>
         <form
           className="mt-4 flex flex-col gap-2 @lg:flex-row"
@@ -209,11 +209,11 @@ export default function Stations() {
       <PromptDialog
         isOpen={doomed !== null}
         isConfirm
-        title={tr(lang, 'Delete Station', 'Eliminar Estacin')}
+        title={tr(lang, 'Delete Station', 'Eliminar Estación')}
         inputLabel={tr(
           lang,
           'Are you sure you want to delete this station?',
-          'Ests seguro de que deseas eliminar esta estacin?',
+          '¿Estás seguro de que deseas eliminar esta estación?',
         )}
         onClose={() => setDoomed(null)}
         onSubmit={() => void saveIslands(islands.filter((i) => i.id !== doomed))}
