@@ -330,8 +330,9 @@ export function IntercomPanel(p: IntercomPanelProps) {
         data-receiving={p.receiving}
         aria-label="Intercom"
         onClick={() => p.setExpanded(true)}
-        // Held clear of the footer and of a point of sale's send button, so both stay reachable.
-        className={`fixed right-4 bottom-24 z-[1000] flex h-[65px] w-[65px] items-center justify-center rounded-full text-white shadow-2xl ${
+        // Held clear of the footer and of a point of sale's send button, so both stay reachable; the ring keeps
+        // it visible on the kitchen display's dark background.
+        className={`fixed right-4 bottom-24 z-[1000] flex h-[65px] w-[65px] items-center justify-center rounded-full text-white shadow-2xl ring-2 ring-white/80 ${
           p.receiving ? 'bg-emerald-500' : 'bg-slate-900 hover:bg-slate-800'
         }`}
       >
