@@ -86,7 +86,8 @@ describe('trust', () => {
   it('refuses staff routes to a remote caller without a token and accepts an authorised device', async () => {
     const refused = await server.remote('POST', '/api/settings', { companyName: 'Hacked' });
     expect(refused.status).toBe(403);
-    expect(refused.body).toEqual({ success: false, error: 'Acceso denegado: dispositivo no autorizado.' });
+    // A fresh file's business language is English.
+    expect(refused.body).toEqual({ success: false, error: 'Access denied: device not authorised.' });
     expect(server.ctx.store.readDB().settings.companyName).toBe('Mi Empresa');
 
     const { token } = addDevice(server, { role: 'waiter' });

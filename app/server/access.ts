@@ -172,7 +172,8 @@ export function guard(level: Level, store: Store) {
     if (level === 'public') return next();
     const access = accessOf(req, res, store);
     if (allows(level, access.caller)) return next();
-    const lang = requestLanguage(req);
+    const db = (res.locals.db as Database | undefined) ?? store.readDB();
+    const lang = requestLanguage(req, db.settings);
     res.status(403).json({ success: false, error: REFUSAL[level][lang] });
   };
 }

@@ -284,7 +284,9 @@ export function backupRoutes(ctx: ServerContext, options: BackupOptions = {}) {
     const { caller } = accessOf(req, res, ctx.store);
     const trusted = caller === 'local' || caller === 'admin';
     if (!trusted && !tickets.consume(req.query.ticket)) {
-      return res.status(403).json({ success: false, error: DOWNLOAD_REFUSED[requestLanguage(req)] });
+      return res
+        .status(403)
+        .json({ success: false, error: DOWNLOAD_REFUSED[requestLanguage(req, ctx.readFor(res).settings)] });
     }
     try {
       const archive = backupArchive(ctx.readFor(res), ctx.paths.uploadsDir);

@@ -82,7 +82,9 @@ export function rolesMessagesRoutes(ctx: ServerContext) {
     const body = req.body ?? {};
     const type = body.type ?? 'TEXT';
     if (isAudioType(type) && !isAudioDataUrl(body.content)) {
-      return res.status(400).json({ success: false, error: AUDIO_REFUSED[requestLanguage(req)] });
+      return res
+        .status(400)
+        .json({ success: false, error: AUDIO_REFUSED[requestLanguage(req, ctx.readFor(res).settings)] });
     }
     const access = accessOf(req, res, ctx.store);
     const sender = callerIdentity(access, body.senderId ?? body.from, body.senderName ?? body.from);
@@ -141,7 +143,9 @@ export function rolesMessagesRoutes(ctx: ServerContext) {
   async function saveRules(req: Request, res: Response) {
     const sent = req.body?.rules;
     if (sent !== undefined && sent !== null && !Array.isArray(sent)) {
-      return res.status(400).json({ success: false, error: RULES_REFUSED[requestLanguage(req)] });
+      return res
+        .status(400)
+        .json({ success: false, error: RULES_REFUSED[requestLanguage(req, ctx.readFor(res).settings)] });
     }
     await ctx.store.changeDB((db) => {
       db.intercomRules = sent ?? [];
