@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { io as connect, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addDevice, startServer, type TestServer } from '../../../test/helpers.ts';
+import { addDevice, bearer, startServer, type TestServer } from '../../../test/helpers.ts';
 
 let server: TestServer;
 let open: Socket[] = [];
@@ -122,6 +122,19 @@ describe('floor control', () => {
       userName: 'Gerente',
     });
     expect(boss.heard('interrupted')).toEqual([]);
+  });
+
+  it('gives a device whose role was removed the priority of a plain device, as its access is', async () => {
+    const waiter = await device('Caja', 'waiter');
+    const unset = addDevice(server, { name: 'Sin rol' });
+    await server.ctx.store.changeDB((db) => {
+      delete db.devices.find((d) => d.id === unset.id)?.role;
+    });
+    expect((await server.remote('POST', '/api/export-db/ticket', {}, bearer(unset.token))).status).toBe(403);
+    const roleless = await listener({ token: unset.token, remote: true });
+    await waiter.ask('request_talk', {}, 'talk_granted');
+    expect(await roleless.ask('request_talk', { role: 'admin' }, 'talk_denied')).toEqual({ userName: 'Caja' });
+    expect(waiter.heard('interrupted')).toEqual([]);
   });
 
   it('relays audio only from the holder, to everyone else', async () => {

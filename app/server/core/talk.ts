@@ -24,11 +24,12 @@ export interface FloorHolder {
 export const STAFF_ROOM = 'talk:staff';
 
 /**
- * A device speaks with its stored role. Every screen of the master computer is
- * local, so there the role the screen declares decides.
+ * A device speaks with its stored role; one without a role is a plain device, as
+ * for access. Every screen of the master computer is local, so there the role the
+ * screen declares decides.
  */
 export function roleOf(access: Access, declared: unknown): string {
-  if (access.device) return String(access.device.role ?? 'admin');
+  if (access.device) return String(access.device.role ?? '');
   return typeof declared === 'string' ? declared : '';
 }
 
