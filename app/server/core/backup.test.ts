@@ -98,6 +98,17 @@ describe('download and import', () => {
     expect((await server.local('GET', '/api/export-db')).status).toBe(200);
   });
 
+  it('uses a ticket up whoever fetches it, the master computer and admin devices too', async () => {
+    for (const fetchFirst of [
+      server.local,
+      (m: string, p: string) => server.remote(m, p, undefined, bearer(admin.token)),
+    ]) {
+      const { body } = await server.local('POST', '/api/export-db/ticket');
+      expect((await fetchFirst('GET', `/api/export-db?ticket=${body.ticket}`)).status).toBe(200);
+      expect((await server.remote('GET', `/api/export-db?ticket=${body.ticket}`)).status).toBe(403);
+    }
+  });
+
   it('holds only db.json when there is no uploads folder', async () => {
     fs.rmSync(server.ctx.paths.uploadsDir, { recursive: true, force: true });
     const res = await server.local('GET', '/api/export-db');

@@ -282,8 +282,9 @@ export function backupRoutes(ctx: ServerContext, options: BackupOptions = {}) {
 
   function exportDb(req: Request, res: Response) {
     const { caller } = accessOf(req, res, ctx.store);
-    const trusted = caller === 'local' || caller === 'admin';
-    if (!trusted && !tickets.consume(req.query.ticket)) {
+    // A ticket is spent by whoever brings it, so the link it sits in opens nothing later.
+    const ticketValid = tickets.consume(req.query.ticket);
+    if (caller !== 'local' && caller !== 'admin' && !ticketValid) {
       return res
         .status(403)
         .json({ success: false, error: DOWNLOAD_REFUSED[requestLanguage(req, ctx.readFor(res).settings)] });
