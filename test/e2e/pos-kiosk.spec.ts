@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type Page } from '@playwright/test';
+import { type Browser, expect, type Page } from '@playwright/test';
 import type { JsonRecord } from '../../app/server/store.ts';
-import { addDevice, tempDir } from '../helpers.ts';
+import { addDevice, type TestServer, tempDir } from '../helpers.ts';
 import { holdToken, local, openedStation, remote, remotePage, seed, test } from './browser.ts';
 import { readQr } from './qr.ts';
 import { startUiServer } from './server.ts';
@@ -299,10 +299,8 @@ test('the QR module prints table cards that lead to the public menu of each tabl
   }
 });
 
-test('the waiter who signs the agreement lands on the waiter POS', async ({ browser, server }) => {
-  seed(server, { role: 'owner', companyName: 'Casa Verde' }, (db) => {
-    db.products = [lemonade];
-  });
+/** A waiter's phone that signs a new agreement with `pin`; returns the page and the alerts it showed. */
+async function signAgreement(browser: Browser, server: TestServer, pin: string) {
   const invite = await server.local('GET', '/api/dev/generate-invite');
   const token = invite.text.match(/\/onboarding\/([a-z0-9]+)/)?.[1];
   const page = await remotePage(browser);
@@ -322,9 +320,17 @@ test('the waiter who signs the agreement lands on the waiter POS', async ({ brow
       await page.mouse.move(pad.x + x, pad.y + 20 + row * 25 + ((x / 15) % 2) * 18);
     await page.mouse.up();
   }
-  await page.locator('#pin').fill('2468');
+  await page.locator('#pin').fill(pin);
   await page.getByRole('button', { name: 'Sellar Acuerdo y Entrar' }).click();
   await expect(page).toHaveURL(remote(server, '/waiter'));
+  return { page, alerts };
+}
+
+test('the waiter who signs the agreement lands on the waiter POS', async ({ browser, server }) => {
+  seed(server, { role: 'owner', companyName: 'Casa Verde' }, (db) => {
+    db.products = [lemonade];
+  });
+  const { page, alerts } = await signAgreement(browser, server, '2468');
   expect(alerts).toEqual(['¡Contrato firmado! Redirigiendo a tu sistema POS...']);
   const pos = page.getByTestId('waiter-pos');
   await expect(pos.getByText('Waiter: Mesero BYOD')).toBeVisible();
@@ -333,5 +339,18 @@ test('the waiter who signs the agreement lands on the waiter POS', async ({ brow
   await pos.getByRole('button', { name: 'Send to Kitchen' }).click();
   await expect(pos.getByRole('button', { name: 'Sent!' })).toBeVisible();
   expect(server.ctx.store.readDB().orders[0]).toMatchObject({ table: '8', total: '4.50' });
+  await page.context().close();
+});
+
+test('with a master PIN the signed phone boots locked and opens with the PIN it chose', async ({ browser, server }) => {
+  seed(server, { role: 'owner', companyName: 'Casa Verde', masterPin: '4321', language: 'en' });
+  const { page } = await signAgreement(browser, server, '5307');
+  const lock = page.getByTestId('station-lock');
+  await expect(lock.locator('h1')).toHaveText('Mesero BYOD');
+  await lock.getByRole('button', { name: /Mesero BYOD/ }).click();
+  await page.getByTestId('pin-field').fill('5307');
+  await page.getByTestId('pin-field').press('Enter');
+  await expect(page.getByTestId('waiter-pos').getByText('Waiter: Mesero BYOD')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('activeEmployee'))).toBe('Mesero BYOD');
   await page.context().close();
 });

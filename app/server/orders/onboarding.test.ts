@@ -70,13 +70,30 @@ describe('waiter invitations', () => {
     expect(invite?.status).toBe('completed');
     expect(invite?.pinHash).toMatch(/^scrypt:[0-9a-f]{32}:[0-9a-f]{64}$/);
     expect(JSON.stringify(invite)).not.toContain('4821');
-    expect(fs.readFileSync(path.join(server.dataDir, 'database.json'), 'utf8')).not.toContain('4821');
+    // The PIN is kept only where every staff PIN is: on the waiter's team member.
+    const stored = server.ctx.store.readDB();
+    const team = (stored.team ?? []).map(({ pin: _pin, ...m }) => m);
+    expect(JSON.stringify({ ...stored, team })).not.toContain('4821');
 
     const again = await server.remote('POST', '/api/onboarding/complete', { token, pin: '4821', signature: 'x' });
     expect(again.status).toBe(400);
     expect(again.body).toEqual({ error: EXPIRED });
     const used = parse((await server.remote('GET', `/onboarding/${token}`)).text);
     expect(used.querySelector('h1')?.textContent).toBe('Enlace inválido, caducado o ya utilizado.');
+  });
+
+  it('the signed phone unlocks its station lock with the PIN it chose', async () => {
+    const token = await newInvite();
+    const done = await server.remote('POST', '/api/onboarding/complete', { token, pin: '5307', signature: 'x' });
+    const phone = bearer(done.body.token);
+    const { id } = (await server.remote('GET', '/api/auth/check', undefined, phone)).body;
+    const team = (await server.remote('GET', '/api/team', undefined, phone)).body;
+    const mine = team.find((m: { device_id?: string }) => m.device_id === id);
+    expect(mine).toMatchObject({ fullName: 'Mesero BYOD', role: 'WAITER', status: 'ACTIVE', hasPin: true });
+    const right = await server.remote('POST', '/api/auth/unlock', { memberId: mine.id, pin: '5307' }, phone);
+    expect(right.body).toMatchObject({ success: true, access: 'member', member: { id: mine.id } });
+    const wrong = await server.remote('POST', '/api/auth/unlock', { memberId: mine.id, pin: '0000' }, phone);
+    expect(wrong.status).toBe(403);
   });
 
   it('a token the server never issued, or one from before a restart, is refused', async () => {

@@ -3,6 +3,8 @@ import type { Request, Response } from 'express';
 import type { ServerContext } from '../context.ts';
 import { newDeviceKeys } from '../core/devices.ts';
 import { localIps } from '../core/settings.ts';
+import { newBadgeSecret } from '../core/team.ts';
+import { clockId } from '../ids.ts';
 import { escapeHtml, htmlDocument, icons, scriptString, sendPage } from './html.ts';
 
 // One-time invitations for a waiter's personal phone: the agreement page, the
@@ -25,6 +27,7 @@ export function hashPin(pin: string): string {
 export const EXPIRED = 'El enlace del contrato ha expirado.';
 export const BAD_PIN = 'El PIN debe tener exactamente 4 dígitos numéricos.';
 const NO_SIGNATURE = 'La firma digital es obligatoria legalmente.';
+const WAITER_NAME = 'Mesero BYOD';
 
 const PLACEHOLDER_LOGO =
   'data:image/svg+xml,' +
@@ -221,11 +224,23 @@ ${link(links.local)}`;
       db.devices.push({
         id: device.id,
         tokenHash: device.tokenHash,
-        name: 'Mesero BYOD',
+        name: WAITER_NAME,
         requestedRole: 'waiter',
         role: 'waiter',
         status: 'AUTHORIZED',
         requestedAt: now,
+      });
+      // A waiter phone is a lockable station: the PIN just chosen is what opens it.
+      db.team ??= [];
+      db.team.push({
+        id: clockId('team', db.team, (ms) => String(ms)),
+        name: WAITER_NAME,
+        fullName: WAITER_NAME,
+        role: 'WAITER',
+        pin,
+        status: 'ACTIVE',
+        device_id: device.id,
+        badgeSecret: newBadgeSecret(),
       });
     });
     console.log('[LEGAL] Contrato firmado y mesero activado.');
