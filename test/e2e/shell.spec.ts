@@ -121,12 +121,14 @@ test('an admin sets the master PIN, locks the station and unlocks it; wrong PINs
   }
 });
 
-test('a remote device asks for access, is approved from the master, then sees the main layout', async ({
+test('a remote device asks for access, is approved from the master, boots locked, then opens with a staff PIN', async ({
   browser,
   page,
   server,
 }) => {
-  seed(server, { ...setUp, masterPin: '4321' });
+  seed(server, { ...setUp, masterPin: '4321' }, (db) => {
+    db.team = [{ id: 'tm_9', fullName: 'Marta Gil', role: 'OPERATOR', status: 'ACTIVE', pin: '2468' }];
+  });
   await openedStation(page);
   await page.goto(local(server));
   await expect(page.getByTestId('main-layout')).toBeVisible();
@@ -156,7 +158,12 @@ test('a remote device asks for access, is approved from the master, then sees th
   await expect(popup).toHaveCount(0);
   expect(server.ctx.store.readDB().devices[0]).toMatchObject({ name: 'Bodega - Luis', role: 'operator' });
 
-  await expect(tablet.getByTestId('main-layout')).toBeVisible({ timeout: 8000 });
+  // Its first staff copy of the settings carries the master PIN: the boot lock runs now, in this tab.
+  await expect(tablet.getByTestId('station-lock')).toBeVisible({ timeout: 8000 });
+  await tablet.getByText('Marta Gil').click();
+  await tablet.getByTestId('pin-field').fill('2468');
+  await tablet.getByTestId('pin-field').press('Enter');
+  await expect(tablet.getByTestId('main-layout')).toBeVisible();
   // An operator gets the catalogue entry but none of the admin entries.
   const nav = tablet.getByTestId('navigation');
   await expect(nav.locator('[data-tab="catalog"]')).toBeVisible();

@@ -14,6 +14,7 @@ export function testSession(over: Partial<PageSession> = {}): PageSession {
     t: UiTexts.en,
     isConnected: true,
     isAuthorized: true,
+    staffSettings: true,
     authPending: false,
     authStatus: '',
     deviceId: '',

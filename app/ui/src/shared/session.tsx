@@ -18,6 +18,8 @@ export type DeviceDecision = (
 export interface PageSession {
   /** The settings copy; null until the first settings read answered. */
   config: Settings | null;
+  /** The copy is the staff one, not the public view a page without access gets. */
+  staffSettings: boolean;
   setConfig: Dispatch<SetStateAction<Settings | null>>;
   /** Re-reads the settings copy from the server. */
   reloadSettings: () => void;

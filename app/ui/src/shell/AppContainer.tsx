@@ -28,6 +28,7 @@ function initialTab(): TabId {
 export function AppContainer() {
   const local = isLocalHostname(window.location.hostname);
   const [config, setConfig] = useState<Settings | null>(null);
+  const [staffSettings, setStaffSettings] = useState(false);
   const [isSetupComplete, setIsSetupComplete] = useState(true);
   const [isConnected, setIsConnected] = useState(true);
   // A remote page holds no role until the server answers AUTHORIZED for its token.
@@ -59,6 +60,8 @@ export function AppContainer() {
     const copy: Settings = { ...answer.settings };
     if (answer.lastCloudBackup !== undefined) copy.lastCloudBackup = answer.lastCloudBackup;
     setConfig(copy);
+    // Only the staff answer carries the local addresses.
+    setStaffSettings(Array.isArray(answer.localIps));
     setIsSetupComplete(Boolean(answer.isSetupComplete));
     setLocalIps(Array.isArray(answer.localIps) ? answer.localIps : []);
   }, [settingsRead.data]);
@@ -161,6 +164,7 @@ export function AppContainer() {
   const session = useMemo<PageSession>(
     () => ({
       config,
+      staffSettings,
       setConfig,
       reloadSettings: loadSettings,
       isSetupComplete,
@@ -185,6 +189,7 @@ export function AppContainer() {
     }),
     [
       config,
+      staffSettings,
       loadSettings,
       isSetupComplete,
       lang,

@@ -17,14 +17,15 @@ const blank = <div data-testid="screen-blank" className="min-h-screen w-full bg-
 
 export function AppShell() {
   const session = usePageSession();
-  const { config, setConfig, lang, isAuthorized, deviceRole, deviceName, isSetupComplete } = session;
+  const { config, setConfig, lang, isAuthorized, deviceRole, deviceName, isSetupComplete, staffSettings } = session;
   const [locked, setLocked] = useState(storedLocked);
   const lock = useCallback(() => {
     lockStation();
     setLocked(true);
   }, []);
 
-  useBootLock(config, isAuthorized, lock);
+  // The public copy a page reads before its approval has no master PIN: wait for the staff one.
+  useBootLock(config, isAuthorized && staffSettings, lock);
   useInactivityLock(Number(config?.inactivityTimeout) || 0, isAuthorized && !locked, lock);
   useEffect(() => onHostMessage('app-close-request', () => void answerCloseRequest(lang)), [lang]);
 
