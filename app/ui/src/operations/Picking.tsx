@@ -44,6 +44,8 @@ export function FulfillmentPicking({ lang }: { lang: Lang }) {
   const gate = useRef(createScanGate());
   // Once the last unit is in, the code still in view is not posted again.
   const finished = useRef(false);
+  // The camera may still report a code before the screen redraws after a change of order: it reads this.
+  const current = useRef<string | null>(null);
   const selected = selectedId === null ? undefined : findById(orders, selectedId);
 
   useEffect(() => {
@@ -62,29 +64,34 @@ export function FulfillmentPicking({ lang }: { lang: Lang }) {
   };
 
   const select = (id: string | null) => {
+    current.current = id;
     setSelectedId(id);
     setCameraOn(false);
     gate.current = createScanGate();
-    finished.current = false;
+    // Leaving a finished order keeps the codes still in view quiet until the camera is off.
+    if (id !== null) finished.current = false;
   };
 
   // Another screen finished the order or reported it: back to the list.
   useEffect(() => {
     if (selectedId !== null && live && !findById(live, selectedId)) {
+      current.current = null;
       setSelectedId(null);
       setCameraOn(false);
     }
   }, [live, selectedId]);
 
   async function onScan(code: string) {
-    if (selectedId === null) {
+    const orderId = current.current;
+    if (finished.current) return;
+    if (orderId === null) {
       setBanner({ type: 'error', message: tr(lang, 'Select an order first', 'Selecciona una orden primero') });
       return;
     }
     const scanGate = gate.current;
-    if (finished.current || !scanGate.accept(code)) return;
+    if (!scanGate.accept(code)) return;
     try {
-      const answer = await pickItem(selectedId, code);
+      const answer = await pickItem(orderId, code);
       setBanner({ type: 'success', message: `${answer.item?.name || code} OK!` });
       if (answer.orderCompleted) {
         finished.current = true;
