@@ -2,9 +2,10 @@
 // write serialises only the records that changed. A record is a member of the document that
 // is not a list, or an entry of a top-level list. The text of a frozen record is kept per
 // object; the entries of a list are also kept in runs of about RUN records, so a long list
-// that gained or changed a few records is written as a few hundred pieces, not one per record.
+// that gained or changed a few records is written as some hundred pieces, not one per record,
+// and only the short run that a change falls in is joined again.
 
-const RUN = 256;
+const RUN = 64;
 interface RecordText {
   depth: number;
   text: Buffer;

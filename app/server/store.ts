@@ -135,6 +135,19 @@ async function writePiecesAtomic(file: string, pieces: Buffer[]): Promise<FileVe
   }
 }
 
+/**
+ * Where two versions of a frozen list differ: before `start` and from the two ends on,
+ * they hold the same records (a write changes a few records; a new order shifts the rest).
+ */
+export function changedSpan(before: readonly unknown[], after: readonly unknown[]) {
+  const most = Math.min(before.length, after.length);
+  let start = 0;
+  while (start < most && before[start] === after[start]) start++;
+  let same = 0;
+  while (same < most - start && before[before.length - 1 - same] === after[after.length - 1 - same]) same++;
+  return { start, beforeEnd: before.length - same, afterEnd: after.length - same };
+}
+
 function deepFreeze<T>(value: T): T {
   const stack: unknown[] = [value];
   while (stack.length > 0) {

@@ -1,7 +1,7 @@
 import type { Request, Response } from 'express';
 import { isActive } from '../shared/orders.ts';
 import { type Access, accessOf, currentDevice, pendingDevices } from './access.ts';
-import type { Database, JsonRecord, Store } from './store.ts';
+import { changedSpan, type Database, type JsonRecord, type Store } from './store.ts';
 
 export { isActive };
 
@@ -24,8 +24,18 @@ export interface HostBridge {
 
 export const noHost: HostBridge = { setBadgeCount() {} };
 
-export function activeOrders(db: Pick<Database, 'orders'>): JsonRecord[] {
-  return (db.orders ?? []).filter(isActive);
+/**
+ * The places of the active orders in `orders`. Stored lists are frozen, so only the records
+ * that differ from the previous list are looked at: the day's board, not the whole history.
+ */
+function activePlaces(orders: readonly JsonRecord[], previous?: { orders: readonly JsonRecord[]; at: number[] }) {
+  const known = previous && Object.isFrozen(orders) && Object.isFrozen(previous.orders);
+  const base = known ? previous : { orders: [], at: [] };
+  const { start, beforeEnd, afterEnd } = changedSpan(base.orders, orders);
+  const at = base.at.filter((i) => i < start);
+  for (let i = start; i < afterEnd; i++) if (isActive(orders[i])) at.push(i);
+  for (const i of base.at) if (i >= beforeEnd) at.push(i + afterEnd - beforeEnd);
+  return at;
 }
 
 export function dataFrame(json: string): string {
@@ -104,13 +114,23 @@ export function createStream(store: Store, host: HostBridge = noHost) {
   // The frames of the latest order list, kept while the stored list is the same object:
   // a broadcast serialises each view once, and a new stream's first frames cost nothing.
   let orderFrames:
-    | { orders: unknown; active: JsonRecord[]; full?: string; slim: Map<string | undefined, string> }
+    | {
+        orders: readonly JsonRecord[];
+        /** Where the active orders stand in the list. */
+        at: number[];
+        active: JsonRecord[];
+        full?: string;
+        slim: Map<string | undefined, string>;
+      }
     | undefined;
   let pendingFrame: { devices: unknown; frame: string } | undefined;
 
   function framesOf(db: Database) {
-    if (orderFrames?.orders !== db.orders)
-      orderFrames = { orders: db.orders, active: activeOrders(db), slim: new Map() };
+    const orders = db.orders ?? [];
+    if (orderFrames?.orders !== orders) {
+      const at = activePlaces(orders, orderFrames);
+      orderFrames = { orders, at, active: at.map((i) => orders[i]), slim: new Map() };
+    }
     return orderFrames;
   }
 

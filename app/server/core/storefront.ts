@@ -71,7 +71,7 @@ export function syncMirango(ctx: Pick<ServerContext, 'cloud'>, db: Database): vo
   );
 }
 
-/** Every database write pushes the storefront. */
+/** Every database write pushes the storefront, once the answers waiting on that write are out. */
 export function startStorefrontSync(ctx: Pick<ServerContext, 'cloud' | 'store'>): void {
-  ctx.store.onWrite((db) => syncMirango(ctx, db));
+  ctx.store.onWrite((db) => setImmediate(() => syncMirango(ctx, db)));
 }
