@@ -13,6 +13,20 @@ describe('ids', () => {
     expect(free).toBe('V-999');
   });
 
+  it('skips the ids of stored lists as they change from one write to the next', () => {
+    // Stored lists are frozen snapshots; each one differs from the last in a few records.
+    const short = (ms: number) => `T-${ms % 10}`;
+    const all = Array.from({ length: 9 }, (_, i) => Object.freeze({ id: `T-${i}` }));
+    const versions = [
+      all.slice(0, 8),
+      [Object.freeze({ id: 'T-9' }), ...all.slice(0, 8)],
+      [Object.freeze({ id: 'T-9' }), ...all.slice(0, 4), ...all.slice(5, 8), Object.freeze({ id: 8 })],
+      [Object.freeze({ id: '9' }), ...all.slice(1)],
+    ].map((list) => Object.freeze(list));
+    const free = [['T-8', 'T-9'], ['T-8'], ['T-4', 'T-8'], ['T-0', 'T-9']];
+    versions.forEach((list, i) => expect(free[i]).toContain(clockId('test-stored', list, short)));
+  });
+
   it('compares ids by their text form', () => {
     expect(sameId(42, '42')).toBe(true);
     expect(sameId(undefined, 'undefined')).toBe(false);

@@ -91,6 +91,36 @@ describe('GET /api/stream', () => {
     }
   });
 
+  it('keeps the board equal to the active stored orders through every kind of change', async () => {
+    const closed = (i: number) => ({ id: `h${i}`, status: i % 7 ? 'COMPLETED' : 'PENDING' });
+    putOrders(Array.from({ length: 300 }, (_, i) => closed(i)));
+    const sse = await openSse(server.port, '/api/stream');
+    const changes: [string, (orders: Record<string, any>[]) => void][] = [
+      ['new order at the head', (o) => o.unshift({ id: 'n1', status: 'PENDING' })],
+      ['shop order at the end', (o) => o.push({ id: 'n2', status: 'PREPARING' })],
+      ['one completed in the middle', (o) => (o[150].status = 'COMPLETED')],
+      ['an old one reopened', (o) => (o[200].status = 'READY')],
+      ['two far apart changed at once', (o) => Object.assign(o[1], { status: 'ANOMALY' }, o[290], { status: 'PENDING' })],
+      ['one removed', (o) => o.splice(70, 1)],
+      ['the head removed', (o) => o.shift()],
+      ['the list reversed', (o) => o.reverse()],
+      ['the list emptied', (o) => o.splice(0)],
+      ['one new after empty', (o) => o.push({ id: 'n3', status: 'PENDING' })],
+    ];
+    try {
+      for (const [name, change] of changes) {
+        const seen = sse.frames.length;
+        await server.ctx.store.changeDB((db) => change(db.orders));
+        server.broadcastOrders();
+        const frame = await sse.next((f) => !f.event, 3000, seen);
+        const stored = server.ctx.store.readDB().orders;
+        expect(frame.data, name).toEqual(stored.filter((o) => !['COMPLETED', 'ANOMALY'].includes(o.status)));
+      }
+    } finally {
+      sse.close();
+    }
+  });
+
   it('gives a remote device with a token the full frames', async () => {
     putOrders(orders);
     const { token } = addDevice(server);
