@@ -24,7 +24,7 @@ describe('ids', () => {
       [Object.freeze({ id: '9' }), ...all.slice(1)],
     ].map((list) => Object.freeze(list));
     const free = [['T-8', 'T-9'], ['T-8'], ['T-4', 'T-8'], ['T-0', 'T-9']];
-    versions.forEach((list, i) => expect(free[i]).toContain(clockId('test-stored', list, short)));
+    for (const [i, list] of versions.entries()) expect(free[i]).toContain(clockId('test-stored', list, short));
   });
 
   it('compares ids by their text form', () => {

@@ -100,7 +100,13 @@ describe('GET /api/stream', () => {
       ['shop order at the end', (o) => o.push({ id: 'n2', status: 'PREPARING' })],
       ['one completed in the middle', (o) => (o[150].status = 'COMPLETED')],
       ['an old one reopened', (o) => (o[200].status = 'READY')],
-      ['two far apart changed at once', (o) => Object.assign(o[1], { status: 'ANOMALY' }, o[290], { status: 'PENDING' })],
+      [
+        'two far apart changed at once',
+        (o) => {
+          o[1].status = 'ANOMALY';
+          o[290].status = 'PENDING';
+        },
+      ],
       ['one removed', (o) => o.splice(70, 1)],
       ['the head removed', (o) => o.shift()],
       ['the list reversed', (o) => o.reverse()],
